@@ -1,0 +1,66 @@
+import { debugPrint } from './debug_print';
+import type { GameData } from './game_data';
+import type { PreferenceStore } from './ports';
+
+export const TOP_SCORE_KEY = 'TOP_SCORE';
+
+/** The stored best score, or undefined when the stored value cannot be read as an integer. */
+function readStoredTopScore(store: PreferenceStore): number | undefined {
+  try {
+    return store.getInt(TOP_SCORE_KEY) ?? 0;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes score unless the store already holds a higher best score (written meanwhile by
+ * the game open in another window): the stored value is never lowered, and a higher one
+ * found there is taken into the model instead.
+ */
+async function writeTopScore(model: GameData, store: PreferenceStore, score: number): Promise<void> {
+  const stored = readStoredTopScore(store);
+  if (stored !== undefined && stored >= score) {
+    if (stored > model.topScore) model.setTopScore(stored);
+    return;
+  }
+  await store.setInt(TOP_SCORE_KEY, score);
+}
+
+/**
+ * The save at every game end. Raises the model's best score at once when score beats it,
+ * and writes it when the store's handle is already held; a save made before the handle
+ * arrives is written by loadTopScore.
+ */
+export async function saveTopScore(model: GameData, score: number): Promise<void> {
+  if (!(model.topScore < score)) return;
+  model.setTopScore(score);
+  debugPrint(`updating topScore ${score} to shared preference`);
+  const store = model.sharedPrefInstance;
+  if (store) await writeTopScore(model, store, score);
+}
+
+/**
+ * The load at start-up: obtains the store, hands its handle to the model and merges the
+ * stored best score with any best score this run reached before the handle arrived,
+ * keeping the higher of the two in the model and in the store. From then on a best
+ * score written by another window reaches this model too.
+ */
+export async function loadTopScore(model: GameData, obtainStore: () => Promise<PreferenceStore>): Promise<void> {
+  const store = await obtainStore();
+  model.setSharedPrefInstance(store);
+  store.watch(TOP_SCORE_KEY, () => {
+    const stored = readStoredTopScore(store);
+    if (stored !== undefined && stored > model.topScore) model.setTopScore(stored);
+  });
+  const stored = readStoredTopScore(store);
+  if (stored === undefined) {
+    if (model.topScore > 0) await store.setInt(TOP_SCORE_KEY, model.topScore);
+    return;
+  }
+  if (stored > model.topScore) {
+    model.setTopScore(stored);
+  } else if (model.topScore > stored) {
+    await writeTopScore(model, store, model.topScore);
+  }
+}
