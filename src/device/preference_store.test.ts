@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceStore } from '../core/ports';
+
+async function freshObtain(): Promise<PreferenceStore> {
+  vi.resetModules();
+  const { obtainPreferenceStore } = await import('./preference_store');
+  return obtainPreferenceStore();
+}
+
+const realStorage = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')!;
+
+function replaceLocalStorage(descriptor: PropertyDescriptor): void {
+  Object.defineProperty(globalThis, 'localStorage', { configurable: true, ...descriptor });
+}
+
+/** A storage whose operations can be made to fail one by one. */
+function failingStorage(fail: { read?: boolean; write?: boolean }): Storage {
+  const entries = new Map<string, string>();
+  const refuse = () => {
+    throw new DOMException('refused', 'QuotaExceededError');
+  };
+  return {
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
+    getItem: (key) => (fail.read ? refuse() : (entries.get(key) ?? null)),
+    setItem: (key, value) => (fail.write ? refuse() : void entries.set(key, value)),
+    removeItem: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+  };
+}
+
+describe('obtainPreferenceStore on localStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['0', 0],
+    ['-5', -5],
+    ['42', 42],
+    ['-0', 0],
+    ['0012', 12],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+  ])('reads the stored text %j as %d', async (text, value) => {
+    localStorage.setItem('dravik.TOP_SCORE', text);
+    expect((await freshObtain()).getInt('TOP_SCORE')).toBe(value);
+  });
+
+  it.each(['abc', '12.5', '', ' 42', '42 ', '1e3', '+5', '-', '0x10', '9007199254740992', '99999999999999999999'])(
+    'fails the read of the stored text %j',
+    async (text) => {
+      localStorage.setItem('dravik.TOP_SCORE', text);
+      const store = await freshObtain();
+      expect(() => store.getInt('TOP_SCORE')).toThrow();
+    },
+  );
+
+  it('answers undefined for an absent key, and ignores the key without the prefix', async () => {
+    localStorage.setItem('TOP_SCORE', '77');
+    expect((await freshObtain()).getInt('TOP_SCORE')).toBeUndefined();
+  });
+
+  it('writes under the prefixed key and reads the value back at once', async () => {
+    const store = await freshObtain();
+    const written = store.setInt('TOP_SCORE', 1300);
+    expect(store.getInt('TOP_SCORE')).toBe(1300);
+    await expect(written).resolves.toBe(true);
+    expect(localStorage.getItem('dravik.TOP_SCORE')).toBe('1300');
+    expect(localStorage.getItem('dravik.probe')).toBeNull();
+  });
+
+  it.each([12.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])('refuses to write the non-integer %d', async (value) => {
+    const store = await freshObtain();
+    await expect(store.setInt('TOP_SCORE', value)).resolves.toBe(false);
+    expect(store.getInt('TOP_SCORE')).toBeUndefined();
+  });
+
+  it('tells a watcher about changes to its key made in another window, until removed', async () => {
+    const store = await freshObtain();
+    const listener = vi.fn();
+    const remove = store.watch('TOP_SCORE', listener);
+    const changeFromElsewhere = (key: string | null) => window.dispatchEvent(new StorageEvent('storage', { key }));
+
+    changeFromElsewhere('dravik.OTHER');
+    changeFromElsewhere('TOP_SCORE');
+    expect(listener).not.toHaveBeenCalled();
+    changeFromElsewhere('dravik.TOP_SCORE');
+    changeFromElsewhere(null);
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    remove();
+    changeFromElsewhere('dravik.TOP_SCORE');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('obtainPreferenceStore where storage fails', () => {
+  afterEach(() => replaceLocalStorage(realStorage));
+
+  it.each<[string, PropertyDescriptor]>([
+    ['missing', { value: undefined }],
+    [
+      'throwing on access',
+      {
+        get() {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      },
+    ],
+    ['refusing the probe write', { value: failingStorage({ write: true }) }],
+  ])('falls back to memory for the run when localStorage is %s', async (_case, descriptor) => {
+    replaceLocalStorage(descriptor);
+    const store = await freshObtain();
+    expect(store.getInt('TOP_SCORE')).toBeUndefined();
+    await expect(store.setInt('TOP_SCORE', 900)).resolves.toBe(true);
+    expect(store.getInt('TOP_SCORE')).toBe(900);
+    expect(() => store.watch('TOP_SCORE', () => {})()).not.toThrow();
+
+    const { obtainPreferenceStore } = await import('./preference_store');
+    expect((await obtainPreferenceStore()).getInt('TOP_SCORE')).toBe(900);
+  });
+
+  it('answers false, without rejecting, when a write fails after the store was obtained', async () => {
+    const storage = failingStorage({});
+    replaceLocalStorage({ value: storage });
+    const store = await freshObtain();
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(store.setInt('TOP_SCORE', 5)).resolves.toBe(false);
+  });
+
+  it('fails the read when storage throws on it', async () => {
+    replaceLocalStorage({ value: failingStorage({ read: true }) });
+    const store = await freshObtain();
+    expect(() => store.getInt('TOP_SCORE')).toThrow();
+  });
+});

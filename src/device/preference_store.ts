@@ -1,0 +1,90 @@
+import type { PreferenceStore } from '../core/ports';
+
+/**
+ * Every key is stored under this prefix, so the best score lives in localStorage as
+ * "dravik.TOP_SCORE" and cannot collide with other apps served from the same origin.
+ */
+export const KEY_PREFIX = 'dravik.';
+
+const PROBE_KEY = `${KEY_PREFIX}probe`;
+
+/** A whole decimal number: an optional "-" and digits, nothing else (no spaces, "+", fraction or exponent). */
+const WHOLE_NUMBER = /^-?\d+$/;
+
+/** The few text operations the store needs from its backing: localStorage, or a map kept for the run. */
+interface TextStorage {
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+  watch(key: string, listener: () => void): () => void;
+}
+
+/** The stand-in where the browser gives no usable storage; shared by every handle of this run. */
+const memoryEntries = new Map<string, string>();
+
+const memoryStorage: TextStorage = {
+  read: (key) => memoryEntries.get(key) ?? null,
+  write: (key, text) => void memoryEntries.set(key, text),
+  // No other window can see this memory, so nothing ever changes behind the app's back.
+  watch: () => () => {},
+};
+
+function browserStorage(storage: Storage): TextStorage {
+  return {
+    read: (key) => storage.getItem(key),
+    write: (key, text) => storage.setItem(key, text),
+    watch(key, listener) {
+      // The storage event reaches only the other windows; a null key means the whole storage was cleared.
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === key || event.key === null) listener();
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
+  };
+}
+
+/** localStorage when it exists and accepts a write; private modes and blocked cookies can refuse either. */
+function usableBrowserStorage(): Storage | undefined {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return undefined;
+    storage.setItem(PROBE_KEY, PROBE_KEY);
+    storage.removeItem(PROBE_KEY);
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseWholeNumber(key: string, text: string): number {
+  const value = Number(text);
+  if (!WHOLE_NUMBER.test(text) || !Number.isSafeInteger(value)) {
+    throw new TypeError(`The value stored under ${key} is not an integer`);
+  }
+  return value + 0; // "-0" reads as 0
+}
+
+function preferenceStoreOn(backing: TextStorage): PreferenceStore {
+  return {
+    getInt(key) {
+      const text = backing.read(KEY_PREFIX + key);
+      return text === null ? undefined : parseWholeNumber(key, text);
+    },
+    async setInt(key, value) {
+      if (!Number.isSafeInteger(value)) return false;
+      try {
+        backing.write(KEY_PREFIX + key, String(value));
+        return true;
+      } catch {
+        return false; // quota exceeded or storage blocked since the probe
+      }
+    },
+    watch: (key, listener) => backing.watch(KEY_PREFIX + key, listener),
+  };
+}
+
+/** The app's preference store; falls back, silently, to memory for this run where the browser stores nothing. */
+export async function obtainPreferenceStore(): Promise<PreferenceStore> {
+  const storage = usableBrowserStorage();
+  return preferenceStoreOn(storage ? browserStorage(storage) : memoryStorage);
+}
