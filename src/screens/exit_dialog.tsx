@@ -1,0 +1,35 @@
+import type { GameData } from '../core/game_data';
+import type { DialogRoute } from './page_stack';
+import type { ExitAnswer } from './vantro_game_home_state';
+
+/** The confirmation the back action asks on the home page; a tap beside it changes nothing. */
+export function exitDialogRoute(model: GameData): DialogRoute<ExitAnswer> {
+  return {
+    kind: 'dialog',
+    name: 'exit-dialog',
+    onBackAction: () => model.setIsAppPaused(false),
+    render: (close) => (
+      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="exit-dialog-title">
+        <h2 id="exit-dialog-title" class="dialog-title">
+          Do you want to exit the app ?
+        </h2>
+        <div class="dialog-actions">
+          <button
+            type="button"
+            class="dialog-action"
+            autofocus
+            onClick={() => {
+              model.setIsAppPaused(false);
+              close('no');
+            }}
+          >
+            NO
+          </button>
+          <button type="button" class="dialog-action" onClick={() => close('yes')}>
+            YES
+          </button>
+        </div>
+      </div>
+    ),
+  };
+}

@@ -1,0 +1,117 @@
+import type { VNode } from 'preact';
+import { routeObserver, type Route } from './route_observer';
+
+export interface PageRoute extends Route {
+  readonly kind: 'page';
+  readonly render: () => VNode;
+  readonly slideFromTop: boolean;
+  /** Asked when the back action arrives while this is the root page: true lets the application leave. */
+  willPop?: () => Promise<boolean>;
+}
+
+export interface DialogRoute<Answer> extends Route {
+  readonly kind: 'dialog';
+  readonly render: (close: (answer?: Answer) => void) => VNode;
+  /** The dialog's own handling of the back action, before it closes without an answer. */
+  readonly onBackAction: () => void;
+}
+
+export type PagePhase = 'entering' | 'shown' | 'leaving';
+
+export interface PageEntry {
+  readonly route: PageRoute;
+  phase: PagePhase;
+}
+
+interface OpenDialog {
+  readonly route: DialogRoute<unknown>;
+  readonly close: (answer?: unknown) => void;
+}
+
+/**
+ * The application's page stack: a root page, pages pushed above it and at most one modal
+ * dialog on top. It tells the route observer of every push and pop and routes the
+ * device's back action to whatever is on top.
+ */
+export class PageStack {
+  readonly entries: PageEntry[];
+  private openDialog: OpenDialog | undefined;
+
+  constructor(
+    root: PageRoute,
+    private readonly onChange: () => void,
+    private readonly leaveApplication: () => void,
+  ) {
+    this.entries = [{ route: root, phase: 'shown' }];
+  }
+
+  get dialog(): OpenDialog | undefined {
+    return this.openDialog;
+  }
+
+  /** The page routes that stay on the stack, leaving pages not counted. */
+  private get standingEntries(): PageEntry[] {
+    return this.entries.filter((entry) => entry.phase !== 'leaving');
+  }
+
+  get topRoute(): Route {
+    return this.openDialog?.route ?? this.standingEntries.at(-1)!.route;
+  }
+
+  push(route: PageRoute): void {
+    const previous = this.topRoute;
+    this.entries.push({ route, phase: route.slideFromTop ? 'entering' : 'shown' });
+    routeObserver.didPush(route, previous);
+    this.onChange();
+  }
+
+  /** Pops the top page; the root page stays. */
+  pop(): void {
+    const standing = this.standingEntries;
+    if (standing.length < 2 || this.openDialog) return;
+    const top = standing.at(-1)!;
+    if (top.route.slideFromTop) top.phase = 'leaving';
+    else this.entries.splice(this.entries.indexOf(top), 1);
+    routeObserver.didPop(top.route, standing.at(-2)!.route);
+    this.onChange();
+  }
+
+  /** Called by a page's transition once it has finished playing. */
+  transitionEnded(entry: PageEntry): void {
+    if (entry.phase === 'entering') entry.phase = 'shown';
+    else if (entry.phase === 'leaving') this.entries.splice(this.entries.indexOf(entry), 1);
+    this.onChange();
+  }
+
+  showDialog<Answer>(route: DialogRoute<Answer>): Promise<Answer | undefined> {
+    return new Promise((resolve) => {
+      const previous = this.topRoute;
+      const close = (answer?: unknown) => {
+        if (this.openDialog?.route !== route) return;
+        this.openDialog = undefined;
+        routeObserver.didPop(route, previous);
+        resolve(answer as Answer | undefined);
+        this.onChange();
+      };
+      this.openDialog = { route: route as DialogRoute<unknown>, close };
+      routeObserver.didPush(route, previous);
+      this.onChange();
+    });
+  }
+
+  /** The device's back action: closes the dialog or the top page, or asks the root page. */
+  async handleBackAction(): Promise<void> {
+    if (this.openDialog) {
+      this.openDialog.route.onBackAction();
+      this.openDialog.close();
+      return;
+    }
+    if (this.standingEntries.length > 1) {
+      this.pop();
+      return;
+    }
+    const root = this.entries[0].route;
+    const mayLeave = root.willPop ? await root.willPop() : true;
+    if (mayLeave) this.leaveApplication();
+  }
+}

@@ -1,0 +1,131 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { BlockMovement } from '../core/block';
+import { debugPrint } from '../core/debug_print';
+import { mathRandomSource } from '../core/ports';
+import type { Argb } from '../core/sub_block';
+import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
+import { audioPlayer } from '../device/sound_player';
+import { toAppPointer } from './app_orientation';
+import { BoardGestureRecognizer } from './board_gestures';
+import { cssColor } from './colors';
+import { useGameDataPlain } from './game_data_context';
+
+/** The key through which the home screen reaches the board's engine. */
+export interface GameStateKey {
+  current: VantroGameState | undefined;
+}
+
+const KEY_MOVEMENTS: Readonly<Record<string, BlockMovement>> = {
+  ArrowLeft: BlockMovement.LEFT,
+  ArrowRight: BlockMovement.RIGHT,
+  ArrowUp: BlockMovement.ROTATE_CLOCKWISE,
+  ' ': BlockMovement.ROTATE_CLOCKWISE,
+};
+
+function isInteractive(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button, a, input, [role="button"], [role="dialog"]') !== null;
+}
+
+function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
+  return (
+    <div
+      key={key}
+      class="square"
+      style={{ left: x * w, top: y * w, width: w - 2, height: w - 2, background: cssColor(color) }}
+    />
+  );
+}
+
+function getGameOverRect(w: number) {
+  return (
+    <div key="game-over" class="game-over" style={{ left: w, top: 6 * w, width: 8 * w, height: 4 * w }}>
+      Game Over
+    </div>
+  );
+}
+
+function drawBlocks(state: VantroGameState) {
+  const block = state.block;
+  if (!block) return null;
+  const w = state.subBlockWidth ?? 0;
+  const placed = block.subBlocks.map((cell, i) =>
+    getPositionedSquareContainer(cell.color, block.x + cell.x, block.y + cell.y, w, i),
+  );
+  for (const [i, square] of (state.oldSubBlocks ?? []).entries()) {
+    placed.push(getPositionedSquareContainer(square.color, square.x, square.y, w, 4 + i));
+  }
+  if (state.isGameOver) placed.push(getGameOverRect(w));
+  return <div class="board-content">{placed}</div>;
+}
+
+/** The board: draws the engine's squares and turns touches and keys into movement requests. */
+export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
+  const model = useGameDataPlain();
+  const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
+  const [state] = useState(
+    () => new VantroGameState({ model, audioPlayer, newRandomSource: mathRandomSource, requestRedraw: () => redraw() }),
+  );
+  stateKey.current = state;
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = frame.current!;
+    let width = element.offsetWidth;
+    state.gameAreaKey.attach(() => width);
+    // The cell size follows the frame whenever its laid-out width changes, not only at a start.
+    const observer = new ResizeObserver(([entry]) => {
+      width = entry.borderBoxSize[0]?.inlineSize ?? element.offsetWidth;
+      if (state.subBlockWidth === undefined) return;
+      state.subBlockWidth = (width - 4) / BOARD_COLUMNS;
+      redraw();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      state.gameAreaKey.detach();
+    };
+  }, [state]);
+
+  const [gestures] = useState(
+    () =>
+      new BoardGestureRecognizer({
+        onHorizontalDragUpdate(dx) {
+          debugPrint(`details.delta.dx = ${dx}`);
+          if (dx > 0) state.action = BlockMovement.RIGHT;
+          else if (dx < 0) state.action = BlockMovement.LEFT;
+        },
+        onTap() {
+          state.action = BlockMovement.ROTATE_CLOCKWISE;
+        },
+      }),
+  );
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const movement = KEY_MOVEMENTS[event.key];
+      // Space on a focused control presses that control instead.
+      if (!movement || (event.key === ' ' && isInteractive(event.target))) return;
+      event.preventDefault();
+      state.action = movement;
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [state]);
+
+  return (
+    <div
+      class="board-gesture-area"
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        gestures.pointerDown(toAppPointer(event));
+      }}
+      onPointerMove={(event) => gestures.pointerMove(toAppPointer(event))}
+      onPointerUp={(event) => gestures.pointerUp(toAppPointer(event))}
+      onPointerCancel={(event) => gestures.pointerCancel(toAppPointer(event))}
+    >
+      <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board">
+        {drawBlocks(state)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'preact/hooks';
+import { adService } from '../device/advertising';
+import { buildSettings } from '../device/build_settings';
+import { startInterstitialSchedule } from '../device/interstitial_schedule';
+import { observeLifecycle } from '../device/lifecycle';
+import { obtainPreferenceStore } from '../device/preference_store';
+import { hideSystemBars } from '../device/screen_control';
+import { AppInfoPage } from './app_info_page';
+import { exitDialogRoute } from './exit_dialog';
+import { useGameData } from './game_data_context';
+import { IconButton } from './material_icon';
+import { NextBlock } from './next_block';
+import type { PageStack } from './page_stack';
+import { useCurrentRoute, usePageStack } from './page_stack_view';
+import { ScoreBar } from './score_bar';
+import { VantroGame } from './vantro_game';
+import { _VantroGameHomeState } from './vantro_game_home_state';
+
+let aboutPageCount = 0;
+
+function openAboutPage(pageStack: PageStack): void {
+  aboutPageCount += 1;
+  pageStack.push({ kind: 'page', name: `about-${aboutPageCount}`, slideFromTop: true, render: () => <AppInfoPage /> });
+}
+
+export function VantroGameHome() {
+  const model = useGameData();
+  const pageStack = usePageStack();
+  const route = useCurrentRoute();
+  const [state] = useState(
+    () =>
+      new _VantroGameHomeState({
+        model,
+        observeLifecycle,
+        createInterstitial: () => adService.createInterstitial(buildSettings.interstitialAdUnitId),
+        startInterstitialSchedule,
+        obtainPreferenceStore,
+        hideSystemBars,
+        openAboutPage: () => openAboutPage(pageStack),
+        showExitDialog: () => pageStack.showDialog(exitDialogRoute(model)),
+      }),
+  );
+
+  useEffect(() => {
+    state.setUp();
+    route.willPop = () => state._onBackButtonPress();
+    return () => {
+      route.willPop = undefined;
+      state.dispose();
+    };
+  }, [state, route]);
+  useEffect(() => state.didChangeDependencies(route));
+
+  return (
+    <div class="home">
+      <header class="app-bar home-app-bar">
+        <IconButton icon="permIdentity" label="About" onClick={() => state.onAboutPress()} />
+        <h1 class="home-title">Dravik</h1>
+      </header>
+      <main class="home-body">
+        <ScoreBar />
+        <div class="home-play-area">
+          <div class="home-row">
+            <div class="home-board">
+              <VantroGame stateKey={state.gameStateKey} />
+            </div>
+            <div class="home-side">
+              <NextBlock />
+              <div class="gap-50" />
+              <div class="start-end-panel">
+                <button type="button" class="start-end-button" onClick={() => state.onStartEndPress()}>
+                  {model.isPlaying ? 'End' : 'Start'}
+                </button>
+              </div>
+              <div class="gap-80" />
+              {model.topScore > 0 && (
+                <div class="top-score">
+                  <div class="gap-10" />
+                  <div class="info-box top-score-box">
+                    <div class="gap-2" />
+                    <div>Top Score</div>
+                    <div class="gap-5" />
+                    <div data-testid="top-score">{model.topScore}</div>
+                    <div class="gap-2" />
+                  </div>
+                </div>
+              )}
+              <div class="gap-40" />
+              {model.isShowGameControls && (
+                <div class="controls-hint">
+                  <div class="controls-title">Game Controls</div>
+                  <div class="gap-5" />
+                  <div class="info-box controls-box">
+                    <div class="gap-5" />
+                    <div>Move : Swipe</div>
+                    <div class="gap-5" />
+                    <div>Rotate : Tap</div>
+                    <div class="gap-5" />
+                  </div>
+                </div>
+              )}
+            </div>
+          </div>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { debugPrint } from '../core/debug_print';
+import type { GameData } from '../core/game_data';
+import type { PreferenceStore } from '../core/ports';
+import { loadTopScore } from '../core/top_score';
+import type { InterstitialAd } from '../device/advertising';
+import type { LifecycleState } from '../device/lifecycle';
+import type { Route, RouteAware } from './route_observer';
+import { routeObserver } from './route_observer';
+import type { GameStateKey } from './vantro_game';
+
+export const AD_PERIOD_MS = 180_000;
+
+export type ExitAnswer = 'yes' | 'no';
+
+/** What the home screen's state is handed by the component that owns it. */
+export interface HomeServices {
+  model: GameData;
+  observeLifecycle(listener: (state: LifecycleState) => void): () => void;
+  createInterstitial(): InterstitialAd;
+  startInterstitialSchedule(ad: InterstitialAd, model: GameData, periodMs: number): () => void;
+  obtainPreferenceStore(): Promise<PreferenceStore>;
+  hideSystemBars(): void;
+  openAboutPage(): void;
+  /** Shows the exit confirmation and answers when it closes; no answer when closed without one. */
+  showExitDialog(): Promise<ExitAnswer | undefined>;
+}
+
+/** The home screen's state: set-up and disposal, its buttons, the pause handling and the back action. */
+export class _VantroGameHomeState implements RouteAware {
+  readonly adPeriod = AD_PERIOD_MS;
+  readonly gameStateKey: GameStateKey = { current: undefined };
+  interstitialAd: InterstitialAd | undefined;
+
+  private stopLifecycle: (() => void) | undefined;
+  private stopAdTimer: (() => void) | undefined;
+  // While either covers the board a return to the foreground must not let the game run on.
+  private isAboutPageOpen = false;
+  private isExitDialogOpen = false;
+
+  constructor(private readonly services: HomeServices) {}
+
+  setUp(): void {
+    const { model } = this.services;
+    this.stopLifecycle = this.services.observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.interstitialAd = this.services.createInterstitial();
+    this.stopAdTimer = this.services.startInterstitialSchedule(this.interstitialAd, model, this.adPeriod);
+    void this._initTopScore();
+    model.setIsShowGameControls(false);
+  }
+
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.interstitialAd?.dispose();
+    this.stopAdTimer?.();
+  }
+
+  didChangeDependencies(homeRoute: Route): void {
+    routeObserver.subscribe(this, homeRoute);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    const { model } = this.services;
+    if (state === 'resumed') {
+      if (!this.isAboutPageOpen && !this.isExitDialogOpen) model.setIsAppPaused(false);
+      debugPrint('app resumed');
+    } else {
+      model.setIsAppPaused(true);
+      debugPrint('app paused');
+    }
+  }
+
+  didPopNext(): void {
+    this.isAboutPageOpen = false;
+    debugPrint('In didPopNext(), app resumed');
+    this.services.model.setIsAppPaused(false);
+  }
+
+  async _onBackButtonPress(): Promise<boolean> {
+    this.services.model.setIsAppPaused(true);
+    this.isExitDialogOpen = true;
+    const answer = await this.services.showExitDialog();
+    this.isExitDialogOpen = false;
+    return answer === 'yes';
+  }
+
+  onStartEndPress(): void {
+    const engine = this.gameStateKey.current!;
+    if (this.services.model.isPlaying) {
+      engine.endGame(true);
+    } else {
+      this.services.hideSystemBars();
+      engine.startGame();
+    }
+  }
+
+  onAboutPress(): void {
+    this.services.model.setIsAppPaused(true);
+    this.isAboutPageOpen = true;
+    this.services.openAboutPage();
+  }
+
+  async _initTopScore(): Promise<void> {
+    try {
+      await loadTopScore(this.services.model, () => this.services.obtainPreferenceStore());
+    } catch {
+      // No store this run: the best score lives in the model only.
+    }
+  }
+}
