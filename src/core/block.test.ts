@@ -93,32 +93,34 @@ const SHAPE_TABLE: ShapeRow[] = [
 
 const ORIENTATIONS: OrientationIndex[] = [0, 1, 2, 3];
 
-describe.each(SHAPE_TABLE)('$name', ({ shape, color, orientations }) => {
-  it('holds the cells of every orientation in list order', () => {
-    const block = new shape(0);
-    expect(block.blockOrientations.map((cells) => cells.map((cell) => [cell.x, cell.y]))).toEqual(
-      orientations.map(([cells]) => cells),
-    );
-  });
+for (const { name, shape, color, orientations } of SHAPE_TABLE) {
+  describe(name, () => {
+    it('holds the cells of every orientation in list order', () => {
+      const block = new shape(0);
+      expect(block.blockOrientations.map((cells) => cells.map((cell) => [cell.x, cell.y]))).toEqual(
+        orientations.map(([cells]) => cells),
+      );
+    });
 
-  it.each(ORIENTATIONS)('starts in orientation %i at x 3 with its lowest row just above the board', (orientation) => {
-    const block = new shape(orientation);
-    const [, size] = orientations[orientation];
-    expect(block.orientationIndex).toBe(orientation);
-    expect(`${block.width}x${block.height}`).toBe(size);
-    expect(block.x).toBe(3);
-    expect(block.y).toBe(-block.height);
-  });
+    it.each(ORIENTATIONS)('starts in orientation %i at x 3 with its lowest row just above the board', (orientation) => {
+      const block = new shape(orientation);
+      const [, size] = orientations[orientation];
+      expect(block.orientationIndex).toBe(orientation);
+      expect(`${block.width}x${block.height}`).toBe(size);
+      expect(block.x).toBe(3);
+      expect(block.y).toBe(-block.height);
+    });
 
-  it('owns 16 distinct cells, none shared with another piece, all in its colour', () => {
-    const cells = new shape(0).blockOrientations.flat();
-    const otherCells = new Set(new shape(0).blockOrientations.flat());
-    expect(new Set(cells).size).toBe(16);
-    expect(cells.some((cell) => otherCells.has(cell))).toBe(false);
-    expect(cells.map((cell) => cell.color)).toEqual(Array(16).fill(color));
-    expect(new shape(2).color).toBe(color);
+    it('owns 16 distinct cells, none shared with another piece, all in its colour', () => {
+      const cells = new shape(0).blockOrientations.flat();
+      const otherCells = new Set(new shape(0).blockOrientations.flat());
+      expect(new Set(cells).size).toBe(16);
+      expect(cells.some((cell) => otherCells.has(cell))).toBe(false);
+      expect(cells.map((cell) => cell.color)).toEqual(Array(16).fill(color));
+      expect(new shape(2).color).toBe(color);
+    });
   });
-});
+}
 
 describe('Block', () => {
   it('hands out the current orientation list itself, so emptying it empties the piece', () => {
