@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adService, STAND_IN_LOAD_MS, type InterstitialAd } from './advertising';
+import { observeBackAction } from './back_action';
+import { observeLifecycle, type LifecycleState } from './lifecycle';
+
+let ad: InterstitialAd;
+let appRoot: HTMLElement;
+let startButton: HTMLButtonElement;
+const cleanups: Array<() => void> = [];
+
+async function readyAd(): Promise<InterstitialAd> {
+  ad.load();
+  await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS);
+  return ad;
+}
+
+const advertisement = () => screen.queryByRole('dialog', { name: 'Advertisement' });
+const closeButton = () => screen.getByRole('button', { name: 'Close advertisement' });
+
+function recordLifecycle(): LifecycleState[] {
+  const states: LifecycleState[] = [];
+  cleanups.push(observeLifecycle((state) => states.push(state)));
+  return states;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appRoot = document.createElement('div');
+  startButton = document.createElement('button');
+  startButton.textContent = 'Start';
+  appRoot.append(startButton);
+  document.body.append(appRoot);
+  startButton.focus();
+  ad = adService.createInterstitial('ca-app-pub-0000000000000000/0000000000');
+});
+
+afterEach(() => {
+  ad.dispose();
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  appRoot.remove();
+  vi.useRealTimers();
+});
+
+describe('adService', () => {
+  it('initialises at once', async () => {
+    await expect(adService.initialize('ca-app-pub-0000000000000000~0000000000')).resolves.toBeUndefined();
+  });
+});
+
+describe('the stand-in interstitial', () => {
+  it('has an advertisement ready a moment after the first load, however often loaded meanwhile', async () => {
+    ad.load();
+    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS / 2);
+    ad.load();
+    await expect(ad.isLoaded()).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS / 2);
+    await expect(ad.isLoaded()).resolves.toBe(true);
+  });
+
+  it('shows nothing before an advertisement is ready', () => {
+    ad.show();
+    ad.load();
+    ad.show();
+    expect(advertisement()).toBeNull();
+  });
+
+  it('covers the whole app with a marked advertisement whose close the player reaches first', async () => {
+    (await readyAd()).show();
+    const dialog = advertisement()!;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.textContent).toContain('Dravik');
+    expect(document.activeElement).toBe(closeButton());
+    expect(appRoot.inert).toBe(true);
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(1000);
+    expect(dialog.style.position).toBe('fixed');
+  });
+
+  it('uses the advertisement up: a second show needs the next load', async () => {
+    (await readyAd()).show();
+    await expect(ad.isLoaded()).resolves.toBe(false);
+    ad.show();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+
+    closeButton().click();
+    ad.show();
+    expect(advertisement()).toBeNull();
+    (await readyAd()).show();
+    expect(advertisement()).not.toBeNull();
+  });
+
+  it('makes the app inactive while shown, and gives back the app as it was when closed', async () => {
+    const states = recordLifecycle();
+    (await readyAd()).show();
+    expect(states).toEqual(['inactive']);
+
+    closeButton().click();
+    expect(states).toEqual(['inactive', 'resumed']);
+    expect(advertisement()).toBeNull();
+    expect(appRoot.inert).toBe(false);
+    expect(document.activeElement).toBe(startButton);
+  });
+
+  it('closes on the back action, which the app does not see while the advertisement is up', async () => {
+    const backActions = vi.fn();
+    cleanups.push(observeBackAction(backActions));
+    (await readyAd()).show();
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(advertisement()).toBeNull();
+    expect(backActions).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(backActions).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a shown advertisement on dispose and resumes the app', async () => {
+    const states = recordLifecycle();
+    (await readyAd()).show();
+    ad.dispose();
+    expect(advertisement()).toBeNull();
+    expect(document.body.children).toHaveLength(1);
+    expect(states).toEqual(['inactive', 'resumed']);
+  });
+
+  it('drops a load on its way at dispose, and loads nothing after', async () => {
+    ad.load();
+    ad.dispose();
+    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS);
+    ad.load();
+    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS);
+    await expect(ad.isLoaded()).resolves.toBe(false);
+    ad.show();
+    expect(advertisement()).toBeNull();
+  });
+});

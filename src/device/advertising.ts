@@ -1,0 +1,65 @@
+import { showStandInInterstitial } from './stand_in_interstitial';
+
+/** One full-screen advertisement slot: loaded, asked about, shown, and finally given up. */
+export interface InterstitialAd {
+  load(): void;
+  isLoaded(): Promise<boolean | undefined>;
+  show(): void;
+  dispose(): void;
+}
+
+/** The operations of the advertising network that the app uses, and nothing more. */
+export interface AdService {
+  initialize(appId: string): Promise<void>;
+  createInterstitial(adUnitId: string): InterstitialAd;
+}
+
+/** How long the stand-in takes to have an advertisement ready, as a network fetch would. */
+export const STAND_IN_LOAD_MS = 1000;
+
+/** An interstitial of our own: its advertisement is the house advertisement for Dravik. */
+class StandInInterstitialAd implements InterstitialAd {
+  private ready = false;
+  private pendingLoad: ReturnType<typeof setTimeout> | undefined;
+  private closeShown: (() => void) | undefined;
+  private disposed = false;
+
+  load(): void {
+    // A load while one is ready or on its way changes nothing, as with a real network.
+    if (this.disposed || this.ready || this.pendingLoad !== undefined) return;
+    this.pendingLoad = setTimeout(() => {
+      this.pendingLoad = undefined;
+      this.ready = true;
+    }, STAND_IN_LOAD_MS);
+  }
+
+  async isLoaded(): Promise<boolean> {
+    return this.ready;
+  }
+
+  show(): void {
+    if (!this.ready || this.closeShown) return;
+    // A shown advertisement is used up: the next show needs the next load.
+    this.ready = false;
+    this.closeShown = showStandInInterstitial(() => {
+      this.closeShown = undefined;
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.pendingLoad);
+    this.pendingLoad = undefined;
+    this.ready = false;
+    this.closeShown?.();
+  }
+}
+
+/**
+ * The app's advertising service. No advertising network is configured for the web build, so
+ * it is the stand-in: initialising needs nothing and answers at once.
+ */
+export const adService: AdService = {
+  initialize: async () => {},
+  createInterstitial: () => new StandInInterstitialAd(),
+};
