@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlockMovement } from '../core/block';
+import { recordDebugLines } from '../core/test_fixtures';
+import type { VantroGameState } from '../core/vantro_game_state';
+import { GameDataProvider } from './game_data_context';
+import { VantroGame, type GameStateKey } from './vantro_game';
+
+vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = recordDebugLines();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** The board on its own, with a focusable button beside it, and the engine behind it. */
+function renderBoard() {
+  const key: GameStateKey = { current: undefined };
+  const { getByTestId, getByRole, unmount } = render(
+    <GameDataProvider>
+      <VantroGame stateKey={key} />
+      <button type="button">Elsewhere</button>
+    </GameDataProvider>,
+  );
+  const engine: VantroGameState = key.current!;
+  const gestureArea = getByTestId('board').parentElement!;
+  return { engine, gestureArea, button: getByRole('button'), unmount };
+}
+
+/** A finger put down at startX and moved through each of xs, in order. */
+function drag(area: HTMLElement, startX: number, ...xs: number[]): void {
+  fireEvent.pointerDown(area, { pointerId: 1, clientX: startX, clientY: 200 });
+  for (const x of xs) fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: 200 });
+}
+
+function release(area: HTMLElement, x: number): void {
+  fireEvent.pointerUp(area, { pointerId: 1, clientX: x, clientY: 200 });
+}
+
+describe('the board’s touch input', () => {
+  it.each([
+    ['to the right records RIGHT', [130], ['details.delta.dx = 30'], BlockMovement.RIGHT],
+    ['to the left records LEFT', [70], ['details.delta.dx = -30'], BlockMovement.LEFT],
+    ['right, then back left, keeps the last one', [130, 125], ['details.delta.dx = 30', 'details.delta.dx = -5'], BlockMovement.LEFT],
+  ])('a drag %s and writes each update', (_, xs, expectedLines, expectedAction) => {
+    const { engine, gestureArea } = renderBoard();
+
+    drag(gestureArea, 100, ...xs);
+
+    expect(lines).toEqual(expectedLines);
+    expect(engine.action).toBe(expectedAction);
+  });
+
+  it.each([
+    [130, 'details.delta.dx = 30', BlockMovement.RIGHT],
+    [70, 'details.delta.dx = -30', BlockMovement.LEFT],
+  ])('keeps the earlier action on a drag update of 0, though it still writes the update (first to %i)', (x, firstLine, earlier) => {
+    const { engine, gestureArea } = renderBoard();
+    drag(gestureArea, 100, x);
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: x, clientY: 240 });
+
+    expect(lines).toEqual([firstLine, 'details.delta.dx = 0']);
+    expect(engine.action).toBe(earlier);
+  });
+
+  it('records ROTATE_CLOCKWISE for a tap, replacing a pending move, and a later drag replaces it again', () => {
+    const { engine, gestureArea } = renderBoard();
+    drag(gestureArea, 100, 130);
+    release(gestureArea, 130);
+
+    drag(gestureArea, 100);
+    release(gestureArea, 100);
+    expect(engine.action).toBe(BlockMovement.ROTATE_CLOCKWISE);
+
+    drag(gestureArea, 100, 60);
+    expect(engine.action).toBe(BlockMovement.LEFT);
+  });
+
+  it('records no action for a vertical drag', () => {
+    const { engine, gestureArea } = renderBoard();
+
+    drag(gestureArea, 100, 100);
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 100, clientY: 260 });
+    release(gestureArea, 100);
+
+    expect(engine.action).toBeUndefined();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('the board’s touch input on a phone held sideways', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // The application is drawn turned a quarter to the left there, so its right is the screen's up.
+  it.each([
+    ['up the screen records RIGHT', 100, 70, BlockMovement.RIGHT],
+    ['down the screen records LEFT', 100, 130, BlockMovement.LEFT],
+  ])('a drag %s', (_, fromY, toY, movement) => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const { engine, gestureArea } = renderBoard();
+
+    fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: fromY });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: toY });
+
+    expect(engine.action).toBe(movement);
+  });
+
+  it('ignores a drag across the screen, which runs along the board', () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const { engine, gestureArea } = renderBoard();
+
+    drag(gestureArea, 100, 160);
+
+    expect(engine.action).toBeUndefined();
+  });
+});
+
+describe('the board’s keyboard input', () => {
+  it.each([
+    ['ArrowLeft', BlockMovement.LEFT],
+    ['ArrowRight', BlockMovement.RIGHT],
+    ['ArrowUp', BlockMovement.ROTATE_CLOCKWISE],
+    [' ', BlockMovement.ROTATE_CLOCKWISE],
+  ])('records the movement of %j and keeps the key from scrolling the page', (key, movement) => {
+    const { engine } = renderBoard();
+
+    const notPrevented = fireEvent.keyDown(document.body, { key });
+
+    expect(engine.action).toBe(movement);
+    expect(notPrevented).toBe(false);
+  });
+
+  it('leaves Space on a focused button to the button', () => {
+    const { engine, button } = renderBoard();
+    button.focus();
+
+    const notPrevented = fireEvent.keyDown(button, { key: ' ' });
+
+    expect(engine.action).toBeUndefined();
+    expect(notPrevented).toBe(true);
+  });
+
+  it('still takes the arrow keys while a button has focus', () => {
+    const { engine, button } = renderBoard();
+    button.focus();
+
+    fireEvent.keyDown(button, { key: 'ArrowRight' });
+
+    expect(engine.action).toBe(BlockMovement.RIGHT);
+  });
+
+  it('stops listening once the board is gone', () => {
+    const { engine, unmount } = renderBoard();
+    act(() => unmount());
+
+    fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+
+    expect(engine.action).toBeUndefined();
+  });
+});
