@@ -47,7 +47,13 @@ export async function saveTopScore(model: GameData, score: number): Promise<void
  * score written by another window reaches this model too.
  */
 export async function loadTopScore(model: GameData, obtainStore: () => Promise<PreferenceStore>): Promise<void> {
-  const store = await obtainStore();
+  let store: PreferenceStore;
+  try {
+    store = await obtainStore();
+  } catch {
+    // Without a store this run keeps its best score in the model only.
+    return;
+  }
   model.setSharedPrefInstance(store);
   store.watch(TOP_SCORE_KEY, () => {
     const stored = readStoredTopScore(store);
@@ -60,7 +66,8 @@ export async function loadTopScore(model: GameData, obtainStore: () => Promise<P
   }
   if (stored > model.topScore) {
     model.setTopScore(stored);
-  } else if (model.topScore > stored) {
+  } else if (model.topScore > 0 && model.topScore > stored) {
+    // Only a best score this run has reached is worth writing, never the model's initial 0.
     await writeTopScore(model, store, model.topScore);
   }
 }
