@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrint } from '../core/debug_print';
+import { GameData } from '../core/game_data';
+import type { PreferenceStore } from '../core/ports';
+import { fakePreferenceStore, recordingSoundPlayer, scriptedRandom } from '../core/test_fixtures';
+import { VantroGameState } from '../core/vantro_game_state';
+import type { InterstitialAd } from '../device/advertising';
+import type { LifecycleState } from '../device/lifecycle';
+import type { Route } from './route_observer';
+import { routeObserver } from './route_observer';
+import { _VantroGameHomeState, type ExitAnswer, type HomeServices } from './vantro_game_home_state';
+
+/**
+ * A home state over fakes of every service. One log takes, in order, the calls made to the
+ * services, the writes of the pause flag and of the controls hint, and the diagnostic lines.
+ */
+function makeHome(store: () => Promise<PreferenceStore> = () => Promise.resolve(fakePreferenceStore())) {
+  const log: string[] = [];
+  setDebugPrint((message) => void log.push(message));
+  const model = new GameData();
+  const setIsAppPaused = model.setIsAppPaused.bind(model);
+  model.setIsAppPaused = (value) => {
+    log.push(`isAppPaused = ${value}`);
+    setIsAppPaused(value);
+  };
+  const setIsShowGameControls = model.setIsShowGameControls.bind(model);
+  model.setIsShowGameControls = (value) => {
+    log.push(`isShowGameControls = ${value}`);
+    setIsShowGameControls(value);
+  };
+
+  let lifecycleListener: ((state: LifecycleState) => void) | undefined;
+  let answerExitDialog: ((answer: ExitAnswer | undefined) => void) | undefined;
+  const ad: InterstitialAd = {
+    load: () => void log.push('ad.load'),
+    isLoaded: () => Promise.resolve(false),
+    show: () => void log.push('ad.show'),
+    dispose: () => void log.push('ad.dispose'),
+  };
+  const services: HomeServices = {
+    model,
+    observeLifecycle(listener) {
+      log.push('observeLifecycle');
+      lifecycleListener = listener;
+      return () => {
+        log.push('lifecycle unregistered');
+        lifecycleListener = undefined;
+      };
+    },
+    createInterstitial() {
+      log.push('createInterstitial');
+      return ad;
+    },
+    startInterstitialSchedule(scheduledAd, scheduledModel, periodMs) {
+      log.push(`startInterstitialSchedule(${scheduledAd === ad}, ${scheduledModel === model}, ${periodMs})`);
+      return () => void log.push('schedule stopped');
+    },
+    obtainPreferenceStore() {
+      log.push('obtainPreferenceStore');
+      return store();
+    },
+    hideSystemBars: () => void log.push('hideSystemBars'),
+    openAboutPage: () => void log.push('openAboutPage'),
+    showExitDialog() {
+      log.push('showExitDialog');
+      return new Promise((resolve) => {
+        answerExitDialog = resolve;
+      });
+    },
+  };
+  const home = new _VantroGameHomeState(services);
+  return {
+    home,
+    model,
+    log,
+    /** What the platform does when the application's life-cycle state changes. */
+    changeLifecycle(state: LifecycleState) {
+      if (!lifecycleListener) throw new Error('no life-cycle observer is registered');
+      lifecycleListener(state);
+    },
+    answerExitDialog(answer: ExitAnswer | undefined) {
+      answerExitDialog!(answer);
+    },
+    /** The log from now on. */
+    since(): string[] {
+      log.length = 0;
+      return log;
+    },
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('_VantroGameHomeState set-up and disposal', () => {
+  it('registers for the life cycle, creates the interstitial, starts its schedule, loads the best score and hides the hint, in that order', () => {
+    const { home, log } = makeHome();
+
+    home.setUp();
+
+    expect(log).toEqual([
+      'observeLifecycle',
+      'createInterstitial',
+      'startInterstitialSchedule(true, true, 180000)',
+      'obtainPreferenceStore',
+      'isShowGameControls = false',
+    ]);
+    expect(home.adPeriod).toBe(180_000);
+    expect(home.interstitialAd).toBeDefined();
+  });
+
+  it('brings the stored best score into the model without being waited for', async () => {
+    const { home, model } = makeHome(() => Promise.resolve(fakePreferenceStore(450)));
+
+    home.setUp();
+    expect(model.topScore).toBe(0);
+
+    await vi.waitFor(() => expect(model.topScore).toBe(450));
+  });
+
+  it('carries on without a best score when the store cannot be had', async () => {
+    const { home, model } = makeHome(() => Promise.reject(new Error('storage is switched off')));
+
+    home.setUp();
+    await expect(home._initTopScore()).resolves.toBeUndefined();
+
+    expect(model.topScore).toBe(0);
+  });
+
+  it('unregisters the life cycle, disposes the interstitial and stops its schedule on disposal', () => {
+    const harness = makeHome();
+    harness.home.setUp();
+    const log = harness.since();
+
+    harness.home.dispose();
+
+    expect(log).toEqual(['lifecycle unregistered', 'ad.dispose', 'schedule stopped']);
+    expect(() => harness.changeLifecycle('paused')).toThrow('no life-cycle observer');
+  });
+});
+
+describe('_VantroGameHomeState pause flag', () => {
+  it.each<[LifecycleState, string[]]>([
+    ['resumed', ['isAppPaused = false', 'app resumed']],
+    ['inactive', ['isAppPaused = true', 'app paused']],
+    ['paused', ['isAppPaused = true', 'app paused']],
+    ['detached', ['isAppPaused = true', 'app paused']],
+  ])('on the life-cycle state %s writes %j', (state, expected) => {
+    const harness = makeHome();
+    harness.home.setUp();
+    const log = harness.since();
+
+    harness.changeLifecycle(state);
+
+    expect(log).toEqual(expected);
+  });
+
+  it('clears the flag when a page above the home page is popped, whichever way it was subscribed', () => {
+    const harness = makeHome();
+    const homeRoute: Route = { kind: 'page', name: 'home-for-did-pop-next' };
+    const aboutRoute: Route = { kind: 'page', name: 'about-for-did-pop-next' };
+    harness.home.didChangeDependencies(homeRoute);
+    harness.home.didChangeDependencies(homeRoute);
+    harness.home.onAboutPress();
+    const log = harness.since();
+
+    routeObserver.didPop(aboutRoute, homeRoute);
+
+    expect(log).toEqual(['In didPopNext(), app resumed', 'isAppPaused = false']);
+  });
+
+  it('sets the flag and opens the About page when About is pressed', () => {
+    const harness = makeHome();
+    const log = harness.since();
+
+    harness.home.onAboutPress();
+
+    expect(log).toEqual(['isAppPaused = true', 'openAboutPage']);
+  });
+
+  it.each<[ExitAnswer | undefined, boolean]>([
+    ['yes', true],
+    ['no', false],
+    [undefined, false],
+  ])('on the back action sets the flag, asks to exit and, answered %j, lets the back action go on: %s', async (answer, goesOn) => {
+    const harness = makeHome();
+    const log = harness.since();
+
+    const backAction = harness.home._onBackButtonPress();
+    expect(log).toEqual(['isAppPaused = true', 'showExitDialog']);
+
+    harness.answerExitDialog(answer);
+    await expect(backAction).resolves.toBe(goesOn);
+    expect(log).toEqual(['isAppPaused = true', 'showExitDialog']);
+  });
+});
+
+describe('_VantroGameHomeState return to the foreground while the board is covered', () => {
+  it('keeps the game paused while the About page is open, and resumes it after the page is closed', () => {
+    const harness = makeHome();
+    const homeRoute: Route = { kind: 'page', name: 'home-covered-by-about' };
+    harness.home.setUp();
+    harness.home.didChangeDependencies(homeRoute);
+    harness.home.onAboutPress();
+    harness.changeLifecycle('inactive');
+    let log = harness.since();
+
+    harness.changeLifecycle('resumed');
+    expect(log).toEqual(['app resumed']);
+    expect(harness.model.isAppPaused).toBe(true);
+
+    routeObserver.didPop({ kind: 'page', name: 'about-over-home' }, homeRoute);
+    harness.changeLifecycle('paused');
+    log = harness.since();
+    harness.changeLifecycle('resumed');
+    expect(log).toEqual(['isAppPaused = false', 'app resumed']);
+  });
+
+  it.each<ExitAnswer | undefined>(['no', undefined])(
+    'keeps the game paused while the exit dialog is open, and lets it resume after the dialog answered %j',
+    async (answer) => {
+      const harness = makeHome();
+      harness.home.setUp();
+      const backAction = harness.home._onBackButtonPress();
+      harness.changeLifecycle('inactive');
+      let log = harness.since();
+
+      harness.changeLifecycle('resumed');
+      expect(log).toEqual(['app resumed']);
+      expect(harness.model.isAppPaused).toBe(true);
+
+      harness.answerExitDialog(answer);
+      await backAction;
+      harness.changeLifecycle('paused');
+      log = harness.since();
+      harness.changeLifecycle('resumed');
+      expect(log).toEqual(['isAppPaused = false', 'app resumed']);
+    },
+  );
+});
+
+describe('_VantroGameHomeState Start/End press', () => {
+  /** A home whose board engine is real but whose start and end are only recorded. */
+  function homeWithEngine() {
+    const harness = makeHome();
+    const engine = new VantroGameState({
+      model: harness.model,
+      audioPlayer: recordingSoundPlayer(),
+      newRandomSource: scriptedRandom([]).factory,
+      requestRedraw: () => {},
+    });
+    const startGame = vi.spyOn(engine, 'startGame').mockImplementation(() => void harness.log.push('startGame'));
+    const endGame = vi.spyOn(engine, 'endGame').mockImplementation((reset) => void harness.log.push(`endGame(${reset})`));
+    harness.home.gameStateKey.current = engine;
+    return { ...harness, startGame, endGame };
+  }
+
+  it('hides the system bars and starts a game when none is running', () => {
+    const harness = homeWithEngine();
+    const log = harness.since();
+
+    harness.home.onStartEndPress();
+
+    expect(log).toEqual(['hideSystemBars', 'startGame']);
+  });
+
+  it('ends the running game as asked for by the player', () => {
+    const harness = homeWithEngine();
+    harness.model.setIsPlaying(true);
+    const log = harness.since();
+
+    harness.home.onStartEndPress();
+
+    expect(log).toEqual(['endGame(true)']);
+  });
+});
