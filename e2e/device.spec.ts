@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import ts from 'typescript';
+
+/**
+ * The back action and the life cycle on a real browser, apart from the screens: a bare page
+ * loads the two modules, which import nothing, and records what they report.
+ */
+
+function compiled(file: string): string {
+  const source = readFileSync(new URL(`../src/device/${file}`, import.meta.url), 'utf8');
+  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+}
+
+const FIXTURE_PAGE = `<!doctype html>
+<title>device fixture</title>
+<script type="module">
+  import { observeBackAction, leaveApplication } from './back_action.js';
+  import { observeLifecycle } from './lifecycle.js';
+  window.reports = [];
+  observeBackAction(() => window.reports.push('back'));
+  observeLifecycle((state) => window.reports.push(state));
+  window.leaveApplication = leaveApplication;
+  window.ready = true;
+</script>`;
+
+async function serveFixture(page: Page): Promise<void> {
+  const modules: Record<string, string> = {
+    'back_action.js': compiled('back_action.ts'),
+    'lifecycle.js': compiled('lifecycle.ts'),
+  };
+  await page.context().route('**/device-fixture/**', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (name in modules) return route.fulfill({ contentType: 'text/javascript', body: modules[name] });
+    if (name === 'previous.html') return route.fulfill({ contentType: 'text/html', body: '<title>previous page</title>' });
+    return route.fulfill({ contentType: 'text/html', body: FIXTURE_PAGE });
+  });
+}
+
+async function openFixture(page: Page): Promise<void> {
+  await page.goto('/device-fixture/index.html');
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+}
+
+/** Leaves from a task of the page's own, so the evaluation has returned before the page goes. */
+async function leave(page: Page): Promise<void> {
+  await page.evaluate(() => void setTimeout((window as unknown as { leaveApplication: () => void }).leaveApplication));
+}
+
+const reports = (page: Page) => page.evaluate(() => (window as unknown as { reports: string[] }).reports);
+
+test.describe('back action and life cycle in the browser', () => {
+  test.beforeEach(async ({ page }) => serveFixture(page));
+
+  test('report nothing at start-up, and a system back step is one back action that keeps the app open', async ({ page }) => {
+    await openFixture(page);
+    // Past the load's own pageshow and any first focus.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(await reports(page)).toEqual([]);
+    const armedLength = await page.evaluate(() => history.length);
+
+    for (const expected of [['back'], ['back', 'back']]) {
+      await page.goBack({ waitUntil: 'commit' });
+      await expect.poll(() => reports(page)).toEqual(expected);
+    }
+    expect(page.url()).toMatch(/\/device-fixture\/index\.html$/);
+    expect(await page.evaluate(() => history.length)).toBe(armedLength);
+  });
+
+  test('leaving goes back to the page before the app without a back action', async ({ page }) => {
+    await page.goto('/device-fixture/previous.html');
+    await openFixture(page);
+    await leave(page);
+    await expect(page).toHaveTitle('previous page');
+  });
+
+  test('leaving with nothing before the app closes its window', async ({ page }) => {
+    await page.goto('/device-fixture/previous.html');
+    // A window opened straight at the app has no entry before it.
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void window.open('/device-fixture/index.html')),
+    ]);
+    await popup.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+    expect(await popup.evaluate(() => history.length)).toBe(2);
+    const closed = popup.waitForEvent('close');
+    await leave(popup);
+    await closed;
+  });
+});
+
+test.describe('the stand-in advertisement in the app', () => {
+  const AD_PERIOD_MS = 180_000;
+
+  // The first period asks for a load; the advertisement is ready by the second, which shows it.
+  async function openAdvertisement(page: Page) {
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(2 * AD_PERIOD_MS);
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  test('covers the whole screen, passes an accessibility check, and hands focus to its close', async ({ page }) => {
+    const dialog = await openAdvertisement(page);
+    const viewport = page.viewportSize()!;
+    expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+    await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeFocused();
+    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(violations).toEqual([]);
+  });
+
+  test('closes with its button and gives the app back', async ({ page }) => {
+    const dialog = await openAdvertisement(page);
+    await page.getByRole('button', { name: 'Close advertisement' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
+  test('closes on the back action, which does not reach the app underneath', async ({ page }) => {
+    const dialog = await openAdvertisement(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Do you want to exit the app ?')).toHaveCount(0);
+  });
+});
