@@ -1,11 +1,8 @@
-import { render, type CSSProperties } from 'preact';
+import { render } from 'preact';
 import { useId } from 'preact/hooks';
 import { interceptBackAction } from './back_action';
 import { coverApplication } from './lifecycle';
-
-const INDIGO_900 = '#1a237e';
-const INDIGO_500 = '#3f51b5';
-const TEXT = '#eeeeee';
+import './stand_in_interstitial.css';
 
 /** A few cells of the game's own colours, as a drawing of a board about to clear a row. */
 const PICTURE: ReadonlyArray<string | null> = [
@@ -16,62 +13,32 @@ const PICTURE: ReadonlyArray<string | null> = [
   '#ff9800', '#e91e63', '#8bc34a', '#00bcd4',
 ];
 
-const styles = {
-  page: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 2147483000,
-    display: 'flex',
-    flexDirection: 'column',
-    background: `linear-gradient(160deg, ${INDIGO_500}, ${INDIGO_900})`,
-    color: TEXT,
-    fontFamily: 'system-ui, sans-serif',
-  },
-  bar: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px' },
-  label: { margin: 0, fontSize: 12, letterSpacing: 2, textTransform: 'uppercase', opacity: 0.8 },
-  close: {
-    minWidth: 48,
-    minHeight: 48,
-    padding: '0 16px',
-    border: `1px solid ${TEXT}`,
-    borderRadius: 24,
-    background: 'transparent',
-    color: TEXT,
-    fontSize: 16,
-    cursor: 'pointer',
-  },
-  body: { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' },
-  picture: { display: 'grid', gridTemplateColumns: 'repeat(4, 28px)', gap: 3 },
-  title: { margin: 0, fontSize: 44, fontWeight: 700, color: '#ffffff' },
-  line: { margin: 0, fontSize: 17, maxWidth: 300, lineHeight: 1.4 },
-} satisfies Record<string, CSSProperties>;
-
 function Cell({ colour }: { colour: string | null }) {
-  return <div style={{ height: 28, borderRadius: 4, background: colour ?? 'rgba(255, 255, 255, 0.08)' }} />;
+  return <div class="stand-in-ad-cell" style={colour ? { background: colour } : undefined} />;
 }
 
 /** The stand-in advertisement: a house advertisement for Dravik itself. */
 export function StandInInterstitial({ onClose }: { onClose: () => void }) {
   const labelId = useId();
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={labelId} style={styles.page}>
-      <div style={styles.bar}>
-        <p id={labelId} style={styles.label}>
+    <div role="dialog" aria-modal="true" aria-labelledby={labelId} class="stand-in-ad">
+      <div class="stand-in-ad-bar">
+        <p id={labelId} class="stand-in-ad-label">
           Advertisement
         </p>
-        <button type="button" aria-label="Close advertisement" style={styles.close} onClick={onClose}>
+        <button type="button" aria-label="Close advertisement" class="stand-in-ad-close" onClick={onClose}>
           Close
         </button>
       </div>
-      <div style={styles.body}>
-        <div style={styles.picture} aria-hidden="true">
+      <div class="stand-in-ad-body">
+        <div class="stand-in-ad-picture" aria-hidden="true">
           {PICTURE.map((colour, index) => (
             <Cell key={index} colour={colour} />
           ))}
         </div>
-        <p style={styles.title}>Dravik</p>
-        <p style={styles.line}>Swipe to move, tap to turn, clear whole rows.</p>
-        <p style={styles.line}>How high can your best score go?</p>
+        <p class="stand-in-ad-title">Dravik</p>
+        <p class="stand-in-ad-line">Swipe to move, tap to turn, clear whole rows.</p>
+        <p class="stand-in-ad-line">How high can your best score go?</p>
       </div>
     </div>
   );

@@ -6,3 +6,8 @@ export function cssColor(argb: Argb): string {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
+
+/** A length in logical pixels as CSS, which takes no bare numbers. */
+export function px(length: number): string {
+  return `${length}px`;
+}

@@ -7,7 +7,7 @@ import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { audioPlayer } from '../device/sound_player';
 import { toAppPointer } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
-import { cssColor } from './colors';
+import { cssColor, px } from './colors';
 import { useGameDataPlain } from './game_data_context';
 
 /** The key through which the home screen reaches the board's engine. */
@@ -31,14 +31,14 @@ function getPositionedSquareContainer(color: Argb, x: number, y: number, w: numb
     <div
       key={key}
       class="square"
-      style={{ left: x * w, top: y * w, width: w - 2, height: w - 2, background: cssColor(color) }}
+      style={{ left: px(x * w), top: px(y * w), width: px(w - 2), height: px(w - 2), background: cssColor(color) }}
     />
   );
 }
 
 function getGameOverRect(w: number) {
   return (
-    <div key="game-over" class="game-over" style={{ left: w, top: 6 * w, width: 8 * w, height: 4 * w }}>
+    <div key="game-over" class="game-over" style={{ left: px(w), top: px(6 * w), width: px(8 * w), height: px(4 * w) }}>
       Game Over
     </div>
   );
