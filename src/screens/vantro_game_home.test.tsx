@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GameData } from '../core/game_data';
+import { fakePreferenceStore, recordDebugLines } from '../core/test_fixtures';
+import { leaveApplication, observeBackAction } from '../device/back_action';
+import { obtainPreferenceStore } from '../device/preference_store';
+import { hideSystemBars } from '../device/screen_control';
+import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { VantroGameApp } from './vantro_game_app';
+
+vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
+vi.mock('../device/back_action', () => ({ observeBackAction: vi.fn(() => () => {}), leaveApplication: vi.fn() }));
+vi.mock('../device/screen_control', () => ({ lockPortrait: vi.fn(), hideSystemBars: vi.fn() }));
+vi.mock('../device/lifecycle', () => ({ observeLifecycle: vi.fn(() => () => {}) }));
+vi.mock('../device/interstitial_schedule', () => ({ startInterstitialSchedule: vi.fn(() => () => {}) }));
+vi.mock('../device/preference_store', () => ({ obtainPreferenceStore: vi.fn() }));
+vi.mock('../device/store_redirect', () => ({ openStorePage: vi.fn() }));
+vi.mock('../device/advertising', () => ({
+  adService: {
+    initialize: vi.fn(() => Promise.resolve()),
+    createInterstitial: vi.fn(() => ({ load: vi.fn(), isLoaded: vi.fn(() => Promise.resolve(false)), show: vi.fn(), dispose: vi.fn() })),
+  },
+}));
+
+const EXIT_QUESTION = 'Do you want to exit the app ?';
+
+beforeEach(() => {
+  recordDebugLines();
+  vi.mocked(obtainPreferenceStore).mockResolvedValue(fakePreferenceStore());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+/** The whole application frame on one model, with the device's back action at hand. */
+function renderApp() {
+  let model: GameData | undefined;
+  function ModelProbe() {
+    model = useGameDataPlain();
+    return null;
+  }
+  render(
+    <GameDataProvider>
+      <ModelProbe />
+      <VantroGameApp />
+    </GameDataProvider>,
+  );
+  const backListener = vi.mocked(observeBackAction).mock.calls.at(-1)![0];
+  return {
+    model: model!,
+    /** The device's back action, and whatever the application does about it. */
+    async back() {
+      await act(async () => backListener());
+    },
+  };
+}
+
+function startEndButton(): HTMLElement {
+  return screen.getByRole('button', { name: /^(Start|End)$/ });
+}
+
+describe('VantroGameHome', () => {
+  it('labels the button after the playing flag and shows the controls hint only during a game', () => {
+    const { model } = renderApp();
+    expect(startEndButton().textContent).toBe('Start');
+    expect(screen.queryByText('Move : Swipe')).toBeNull();
+
+    fireEvent.click(startEndButton());
+    expect(hideSystemBars).toHaveBeenCalledTimes(1);
+    expect(model.isPlaying).toBe(true);
+    expect(startEndButton().textContent).toBe('End');
+    expect(screen.getByText('Move : Swipe')).toBeTruthy();
+    expect(screen.getByText('Rotate : Tap')).toBeTruthy();
+
+    fireEvent.click(startEndButton());
+    expect(model.isPlaying).toBe(false);
+    expect(startEndButton().textContent).toBe('Start');
+    expect(screen.queryByText('Move : Swipe')).toBeNull();
+  });
+
+  it('brings back Start when the game ends by itself', () => {
+    // The engine's timers of the game left running here must not outlive the test.
+    vi.useFakeTimers();
+    try {
+      const { model } = renderApp();
+      fireEvent.click(startEndButton());
+
+      act(() => model.setIsPlaying(false));
+
+      expect(startEndButton().textContent).toBe('Start');
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows no best-score panel on a first run, and shows it once the best score is above 0', async () => {
+    const { model } = renderApp();
+    await waitFor(() => expect(model.sharedPrefInstance).toBeDefined());
+    expect(screen.queryByText('Top Score')).toBeNull();
+
+    act(() => model.setTopScore(800));
+
+    expect(screen.getByText('Top Score')).toBeTruthy();
+    expect(screen.getByTestId('top-score').textContent).toBe('800');
+  });
+
+  it('shows the best score loaded from the store', async () => {
+    vi.mocked(obtainPreferenceStore).mockResolvedValue(fakePreferenceStore(12345));
+    renderApp();
+
+    expect(await screen.findByText('Top Score')).toBeTruthy();
+    expect(screen.getByTestId('top-score').textContent).toBe('12345');
+  });
+});
+
+describe('the back action and the About page in the application frame', () => {
+  async function press(name: string): Promise<void> {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
+  }
+
+  it.each<[string, (app: ReturnType<typeof renderApp>) => Promise<void>, boolean, number]>([
+    ['"NO"', () => press('NO'), false, 0],
+    ['"YES"', () => press('YES'), true, 1],
+    ['the back action', (app) => app.back(), false, 0],
+  ])('pauses on the back action, and after the exit dialog is closed by %s the flag is %s and the app leaves %i time(s)', async (_, close, paused, leaves) => {
+    const app = renderApp();
+
+    await app.back();
+    expect(screen.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeTruthy();
+    expect(app.model.isAppPaused).toBe(true);
+
+    await close(app);
+
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(app.model.isAppPaused).toBe(paused);
+    expect(leaveApplication).toHaveBeenCalledTimes(leaves);
+  });
+
+  it('keeps the dialog and the pause when the backdrop beside the dialog is tapped', async () => {
+    const app = renderApp();
+    await app.back();
+
+    fireEvent.click(screen.getByRole('alertdialog').parentElement!);
+
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(app.model.isAppPaused).toBe(true);
+  });
+
+  it('pauses while the About page is open, and the back action closes it and resumes without asking to exit', async () => {
+    const app = renderApp();
+
+    fireEvent.click(screen.getByRole('button', { name: 'About' }));
+    expect(screen.getByRole('heading', { name: 'About' })).toBeTruthy();
+    expect(app.model.isAppPaused).toBe(true);
+
+    await app.back();
+
+    expect(app.model.isAppPaused).toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'About' })).toBeNull());
+    expect(leaveApplication).not.toHaveBeenCalled();
+  });
+
+  it('resumes when the About page is closed by its own close control', async () => {
+    const app = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'About' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    expect(app.model.isAppPaused).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'About' })).toBeNull());
+  });
+});
