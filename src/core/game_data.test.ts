@@ -7,7 +7,8 @@ describe('GameData', () => {
   it('starts with no score, no flags, no next piece and no store', () => {
     const model = new GameData();
     const { score, topScore, isPlaying, isAppPaused, isShowGameControls, nextBlock, sharedPrefInstance } = model;
-    expect({ score, topScore, isPlaying, isAppPaused, isShowGameControls, nextBlock, sharedPrefInstance }).toStrictEqual({
+    const fields = { score, topScore, isPlaying, isAppPaused, isShowGameControls, nextBlock, sharedPrefInstance };
+    expect(fields).toStrictEqual({
       score: 0,
       topScore: 0,
       isPlaying: false,
@@ -43,13 +44,14 @@ describe('GameData', () => {
     expect(read(model)).toBe(expected);
   });
 
-  it.each([
-    ['setScore', (m: GameData) => m.setScore(70), (m: GameData) => m.score, 70],
-    ['setTopScore', (m: GameData) => m.setTopScore(900), (m: GameData) => m.topScore, 900],
-    ['setIsPlaying', (m: GameData) => m.setIsPlaying(true), (m: GameData) => m.isPlaying, true],
-    ['setIsAppPaused', (m: GameData) => m.setIsAppPaused(true), (m: GameData) => m.isAppPaused, true],
-    ['setIsShowGameControls', (m: GameData) => m.setIsShowGameControls(true), (m: GameData) => m.isShowGameControls, true],
-  ])('%s has assigned the new value by the time observers run', (_name, mutate, read, expected) => {
+  const changes: [string, (model: GameData) => void, (model: GameData) => unknown, unknown][] = [
+    ['setScore', (m) => m.setScore(70), (m) => m.score, 70],
+    ['setTopScore', (m) => m.setTopScore(900), (m) => m.topScore, 900],
+    ['setIsPlaying', (m) => m.setIsPlaying(true), (m) => m.isPlaying, true],
+    ['setIsAppPaused', (m) => m.setIsAppPaused(true), (m) => m.isAppPaused, true],
+    ['setIsShowGameControls', (m) => m.setIsShowGameControls(true), (m) => m.isShowGameControls, true],
+  ];
+  it.each(changes)('%s has assigned the new value by the time observers run', (_name, mutate, read, expected) => {
     const model = new GameData();
     const seen: unknown[] = [];
     model.addObserver(() => seen.push(read(model)));

@@ -11,7 +11,15 @@ beforeEach(() => {
 });
 
 describe('loadTopScore', () => {
-  const cases: { name: string; stored: StoredValue | undefined; loaded: number; bestAfterTen: number; writesAfterTen: number[] }[] = [
+  interface LoadCase {
+    name: string;
+    stored: StoredValue | undefined;
+    loaded: number;
+    /** The best score and the writes after a game that then ends with 10. */
+    bestAfterTen: number;
+    writesAfterTen: number[];
+  }
+  const cases: LoadCase[] = [
     { name: 'nothing stored', stored: undefined, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
     { name: '0 stored', stored: 0, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
     { name: '-5 stored', stored: -5, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
@@ -19,7 +27,7 @@ describe('loadTopScore', () => {
     { name: 'a value that is not an integer', stored: UNREADABLE, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
   ];
   for (const { name, stored, loaded, bestAfterTen, writesAfterTen } of cases) {
-    it(`with ${name} holds the store, loads ${loaded} and writes nothing; a later 10 leaves ${bestAfterTen}`, async () => {
+    it(`with ${name} loads ${loaded} and writes nothing; a later 10 leaves ${bestAfterTen}`, async () => {
       const model = new GameData();
       const store = fakePreferenceStore(stored);
       await loadTopScore(model, () => Promise.resolve(store));

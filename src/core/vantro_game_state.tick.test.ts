@@ -33,6 +33,8 @@ function playing(piece: Block, x: number, y: number, landed: SubBlock[] = []): E
 
 const at = (orientationIndex: OrientationIndex, x: number, y: number) => ({ orientationIndex, x, y });
 
+const TURN_LINES = ['action = BlockMovement.ROTATE_CLOCKWISE', ' checking overlap after rotate clockwise action'];
+
 const sorted = (cells: [number, number][]) => [...cells].sort(([ax, ay], [bx, by]) => ay - by || ax - bx);
 
 describe('the pending movement', () => {
@@ -89,12 +91,7 @@ describe('a clockwise turn', () => {
     engine.action = BlockMovement.ROTATE_CLOCKWISE;
     tick();
     expect(placement(engine.block!)).toEqual(at(1, 6, 5));
-    expect(lines).toEqual([
-      'action = BlockMovement.ROTATE_CLOCKWISE',
-      ' checking overlap after rotate clockwise action',
-      '(block.x + block.width) = 13',
-      'block.x = 6',
-    ]);
+    expect(lines).toEqual([...TURN_LINES, '(block.x + block.width) = 13', 'block.x = 6']);
   });
 
   it('turns a horizontal I at x 6 into a vertical I at x 6 with no push', () => {
@@ -102,7 +99,7 @@ describe('a clockwise turn', () => {
     engine.action = BlockMovement.ROTATE_CLOCKWISE;
     tick();
     expect(placement(engine.block!)).toEqual(at(2, 6, 5));
-    expect(lines).toEqual(['action = BlockMovement.ROTATE_CLOCKWISE', ' checking overlap after rotate clockwise action']);
+    expect(lines).toEqual(TURN_LINES);
   });
 
   it('pushes a piece on row 19 turned taller up until its lowest row is 19, and it lands in that tick', () => {
@@ -125,7 +122,7 @@ describe('a clockwise turn', () => {
     engine.action = BlockMovement.ROTATE_CLOCKWISE;
     tick();
     expect(placement(engine.block!)).toEqual(at(0, 0, 5));
-    expect(lines).toEqual(['action = BlockMovement.ROTATE_CLOCKWISE', ' checking overlap after rotate clockwise action']);
+    expect(lines).toEqual(TURN_LINES);
   });
 
   it('pushed into a landed square is turned back by the reversal scan, which keeps the push', () => {
