@@ -99,11 +99,7 @@ export class _VantroGameHomeState implements RouteAware {
     this.services.openAboutPage();
   }
 
-  async _initTopScore(): Promise<void> {
-    try {
-      await loadTopScore(this.services.model, () => this.services.obtainPreferenceStore());
-    } catch {
-      // No store this run: the best score lives in the model only.
-    }
+  _initTopScore(): Promise<void> {
+    return loadTopScore(this.services.model, () => this.services.obtainPreferenceStore());
   }
 }
