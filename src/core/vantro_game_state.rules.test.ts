@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Block, BlockMovement, IBlock, OBlock, TBlock } from './block';
 import { coordinates, makeEngine, rowExcept, squares, type EngineHarness } from './test_fixtures';
 import type { SubBlock } from './sub_block';
+
+afterEach(() => vi.useRealTimers());
 
 /** An engine whose falling piece stands at (x, y) over the given landed squares, with no game running. */
 function boardWith(piece: Block, x: number, y: number, landed: SubBlock[] = []): EngineHarness {
@@ -88,16 +90,26 @@ describe('updateScore', () => {
   });
 
   it('alternates the two row-cleared cues across rows and across games', () => {
-    const { engine, sounds } = boardWith(new OBlock(0), 4, -2, [...rowExcept(17), ...rowExcept(18), ...rowExcept(19)]);
+    vi.useFakeTimers();
+    const { engine, sounds } = makeEngine([OBlock, 0], [OBlock, 0], [OBlock, 0], [OBlock, 0]);
+    engine.startGame();
+    engine.oldSubBlocks!.push(...rowExcept(17), ...rowExcept(18), ...rowExcept(19));
     engine.updateScore();
-    expect(sounds).toEqual(['row-cleared1.mp3', 'row-cleared2.mp3', 'row-cleared1.mp3']);
+    engine.endGame(true);
 
-    // A later game keeps the count going: an odd number of rows so far makes the next cue the second one.
-    engine.oldSubBlocks = rowExcept(19);
+    // The next game keeps counting: after an odd number of rows its first cue is the second one.
+    engine.startGame();
+    engine.oldSubBlocks!.push(...rowExcept(19));
     engine.updateScore();
-    engine.oldSubBlocks = rowExcept(19);
+    engine.oldSubBlocks!.push(...rowExcept(19));
     engine.updateScore();
-    expect(sounds.slice(3)).toEqual(['row-cleared2.mp3', 'row-cleared1.mp3']);
+    expect(sounds.filter((name) => name.startsWith('row-cleared'))).toEqual([
+      'row-cleared1.mp3',
+      'row-cleared2.mp3',
+      'row-cleared1.mp3',
+      'row-cleared2.mp3',
+      'row-cleared1.mp3',
+    ]);
   });
 });
 
