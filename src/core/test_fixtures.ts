@@ -11,11 +11,11 @@ import { VantroGameState } from './vantro_game_state';
 export type PieceDraw = readonly [ShapeConstructor, OrientationIndex];
 
 /** The two draws that make getNewBlock build each piece, in order. */
-function drawsFor(...pieces: PieceDraw[]): number[] {
+export function drawsFor(...pieces: PieceDraw[]): number[] {
   return pieces.flatMap(([shape, orientation]) => [SHAPES_BY_DRAW.indexOf(shape), orientation]);
 }
 
-interface ScriptedRandom {
+export interface ScriptedRandom {
   readonly factory: RandomSourceFactory;
   /** The bound of every draw made so far, in order. */
   readonly bounds: number[];
@@ -26,7 +26,7 @@ interface ScriptedRandom {
  * factory makes. Running dry or drawing a value outside the bound throws, so a test notices a
  * draw it did not expect.
  */
-function scriptedRandom(draws: readonly number[]): ScriptedRandom {
+export function scriptedRandom(draws: readonly number[]): ScriptedRandom {
   const bounds: number[] = [];
   let next = 0;
   const factory: RandomSourceFactory = () => ({
@@ -41,7 +41,7 @@ function scriptedRandom(draws: readonly number[]): ScriptedRandom {
   return { factory, bounds };
 }
 
-interface RecordingSoundPlayer extends SoundPlayer {
+export interface RecordingSoundPlayer extends SoundPlayer {
   readonly played: string[];
 }
 
@@ -121,7 +121,7 @@ export function placement(block: Block): { orientationIndex: number; x: number; 
 /** What a stored entry holds: an integer, or text that does not read as one. */
 export type StoredValue = number | { readonly unreadable: string };
 
-interface FakePreferenceStore extends PreferenceStore {
+export interface FakePreferenceStore extends PreferenceStore {
   /** The values handed to setInt under the best-score key, in order. */
   readonly writes: number[];
   /** Changes the stored best score as another window would, without telling anyone. */
