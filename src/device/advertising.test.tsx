@@ -73,8 +73,7 @@ describe('the stand-in interstitial', () => {
     expect(dialog.textContent).toContain('Dravik');
     expect(document.activeElement).toBe(closeButton());
     expect(appRoot.inert).toBe(true);
-    expect(Number(dialog.style.zIndex)).toBeGreaterThan(1000);
-    expect(dialog.style.position).toBe('fixed');
+    // That it covers the whole screen is measured in a real browser (e2e/device.spec.ts).
   });
 
   it('uses the advertisement up: a second show needs the next load', async () => {
