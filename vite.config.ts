@@ -1,8 +1,47 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const INDIGO = '#3F51B5';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
+      injectRegister: false,
+      // A new version waits until every window of the old one is closed: it is taken up at the
+      // next launch and never swaps the files under a game that is running.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Dravik',
+        short_name: 'Dravik',
+        description: 'A falling-block puzzle game for phones held upright.',
+        lang: 'en-US',
+        display: 'fullscreen',
+        orientation: 'portrait-primary',
+        theme_color: INDIGO,
+        background_color: INDIGO,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The icons are in the glob below already; the manifest is added by the plugin itself.
+      includeManifestIcons: false,
+      workbox: {
+        // Everything the game needs, so that it plays with no network at all.
+        globPatterns: ['**/*.{js,css,html,ogg,mp3,wav,png,svg}'],
+        // Only the bundler's own output carries a content hash in its name; the sounds and the
+        // image under public/assets keep their names, so a changed one needs its revision.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { discardDebugPrint, setDebugPrint } from './core/debug_print';
 import { adService } from './device/advertising';
 import { buildSettings } from './device/build_settings';
+import { registerServiceWorker } from './device/service_worker_registration';
 import { GameDataProvider } from './screens/game_data_context';
 import { VantroGameApp } from './screens/vantro_game_app';
 import './screens/styles.css';
@@ -15,3 +16,4 @@ render(
   </GameDataProvider>,
   document.getElementById('app')!,
 );
+registerServiceWorker();

@@ -1,0 +1,210 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { drawnSquares, openGame, pressStartEnd, runTicks } from './support/game_page';
+
+const PUBLIC_DIR = new URL('../public/', import.meta.url);
+
+/** What the game fetches while it plays, or shows on its pages. */
+const CACHED_FILES = [
+  'assets/audio/game-start-stop.ogg',
+  'assets/audio/move-block.mp3',
+  'assets/audio/rotate-block.mp3',
+  'assets/audio/game-over.wav',
+  'assets/audio/row-cleared1.mp3',
+  'assets/audio/row-cleared2.mp3',
+  'assets/images/app_icon.png',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'favicon.svg',
+] as const;
+
+/** Waits until the worker of the first visit is active: from then on a load is served by it. */
+async function waitForActiveWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') resolve();
+      });
+    });
+  });
+}
+
+/** Fetches each path from the page and returns its body's bytes, or the failure. */
+async function fetchFromPage(page: Page, paths: readonly string[]): Promise<Record<string, number[] | string>> {
+  return page.evaluate(async (urls) => {
+    const bodies: Record<string, number[] | string> = {};
+    for (const url of urls) {
+      try {
+        const response = await fetch(`/${url}`);
+        bodies[url] = response.ok ? [...new Uint8Array(await response.arrayBuffer())] : `HTTP ${response.status}`;
+      } catch (error) {
+        bodies[url] = String(error);
+      }
+    }
+    return bodies;
+  }, paths);
+}
+
+test.describe('with no network after one visit', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await openGame(page);
+    await waitForActiveWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+  });
+
+  test('the reloaded game is served by the worker and plays: a piece falls tick by tick', async ({ page }) => {
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await pressStartEnd(page);
+    await runTicks(page, 1);
+    const first = (await drawnSquares(page)).slice(0, 4);
+    await runTicks(page, 3);
+    const later = (await drawnSquares(page)).slice(0, 4);
+
+    expect(first).toHaveLength(4);
+    expect(later.map((square) => square.row)).toEqual(first.map((square) => square.row + 3));
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
+  test('the sounds and the icons come from the cache, byte for byte', async ({ page }) => {
+    const bodies = await fetchFromPage(page, CACHED_FILES);
+
+    for (const path of CACHED_FILES) {
+      const expected = [...readFileSync(new URL(path, PUBLIC_DIR))];
+      expect(bodies[path], path).toEqual(expected);
+    }
+  });
+
+  test('the About page shows its icon', async ({ page }) => {
+    await page.getByRole('button', { name: 'About' }).click();
+    const icon = page.getByRole('img', { name: 'Dravik icon' });
+
+    await expect(icon).toBeVisible();
+    expect(await icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  });
+});
+
+/**
+ * A stand-in host in front of the app's server whose service worker script can be changed,
+ * as a new release would change it. Each version answers a message with its number.
+ */
+async function startVersionedHost(appUrl: string) {
+  let version = 1;
+  const server = createServer(async (request, response) => {
+    const upstream = await fetch(new URL(request.url ?? '/', appUrl));
+    let body = Buffer.from(await upstream.arrayBuffer());
+    if (request.url === '/sw.js') {
+      const answer = `self.addEventListener('message', (event) => event.ports[0]?.postMessage(${version}));`;
+      body = Buffer.concat([body, Buffer.from(`\n${answer}\n`)]);
+    }
+    response.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'text/plain' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    release: () => {
+      version += 1;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The version of the page's controlling worker, or of the registration's active one. */
+function workerVersion(page: Page, which: 'controller' | 'active'): Promise<number> {
+  return page.evaluate(async (which) => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = which === 'controller' ? navigator.serviceWorker.controller! : registration.active!;
+    const channel = new MessageChannel();
+    const answer = new Promise<number>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    worker.postMessage('version?', [channel.port2]);
+    return answer;
+  }, which);
+}
+
+test('a new version waits for the next launch and leaves the running game alone', async ({ context, baseURL }) => {
+  const host = await startVersionedHost(baseURL!);
+  try {
+    let page = await context.newPage();
+    await page.clock.install({ time: 0 });
+    await page.goto(host.url);
+    await waitForActiveWorker(page);
+    await page.reload();
+    await pressStartEnd(page);
+    await runTicks(page, 2);
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+    });
+
+    host.release();
+    const nextState = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      while (next && next.state === 'installing') {
+        await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+      }
+      return next?.state;
+    });
+    // Long enough for a worker that skips waiting to have taken over.
+    await page.waitForTimeout(500);
+    const before = (await drawnSquares(page)).slice(0, 4);
+    await runTicks(page, 2);
+    const after = (await drawnSquares(page)).slice(0, 4);
+
+    expect(nextState).toBe('installed');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state)).toBe('installed');
+    expect(await workerVersion(page, 'controller')).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(after.map((square) => square.row)).toEqual(before.map((square) => square.row + 2));
+
+    // The next launch: every window of the old version closed, then the app opened again.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => workerVersion(page, 'active')).toBe(2);
+    await page.reload();
+    expect(await workerVersion(page, 'controller')).toBe(2);
+  } finally {
+    await host.close();
+  }
+});
+
+test('the manifest is linked and makes the game installable full screen, upright, in indigo', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, page.url());
+  const manifest = await (await page.request.get(manifestUrl.href)).json();
+
+  expect(manifest).toMatchObject({
+    name: 'Dravik',
+    short_name: 'Dravik',
+    display: 'fullscreen',
+    orientation: 'portrait-primary',
+    theme_color: '#3F51B5',
+    background_color: '#3F51B5',
+  });
+  const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const png = await (await page.request.get(new URL(icon.src, manifestUrl).href)).body();
+    // A PNG's width and height are the first fields of its header chunk.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});

@@ -1,0 +1,16 @@
+/**
+ * Registers the worker that keeps the whole app in the cache, so that it installs and plays
+ * offline. It waits for the page's load, so it never competes with the game's start-up, and a
+ * refusal (no service workers, a plain-HTTP host) leaves the game as it is, only not offline.
+ * A new version of the worker waits until the next launch: nothing here hurries it on.
+ */
+export function registerServiceWorker(): void {
+  // The development server has no worker to serve.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  const register = () => {
+    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
