@@ -30,6 +30,10 @@ export async function openGame(page: Page, pieces: readonly ScriptedPiece[] = []
   await page.clock.install({ time: 0 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Start' }).waitFor();
+  // The installed clock still flows with real time: let the screens finish their set-up,
+  // which waits for a frame, and then stop it so that only the test moves time on.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** Lets n ticks of the game pass. */
@@ -54,11 +58,19 @@ export async function swipeBoard(page: Page, dx: number, steps = 4): Promise<voi
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(startX) });
+  // Timestamps of a finger that moves 40 ms a step and rests before it lifts, all in the past.
+  // Events sent back to back would release at a fling's speed, and the browser then spends
+  // the next tap on stopping that fling instead of clicking.
+  const restS = 0.3;
+  const stepS = 0.04;
+  let timestamp = Date.now() / 1000 - restS - steps * stepS;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(startX), timestamp });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(startX + (dx * i) / steps) });
+    timestamp += stepS;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(startX + (dx * i) / steps), timestamp });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  timestamp += restS;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
   await cdp.detach();
 }
 
@@ -97,3 +109,101 @@ export async function fallingPiece(page: Page): Promise<string[]> {
     .map((s) => `${s.column},${s.row}`)
     .sort();
 }
+
+/**
+ * The script for openGame that makes the pieces fall in the order given: the engine draws
+ * the preview before the first falling piece, so the first two swap places in the script.
+ */
+export function inFallingOrder(falling: readonly ScriptedPiece[]): ScriptedPiece[] {
+  if (falling.length < 2) return [...falling];
+  return [falling[1], falling[0], ...falling.slice(2)];
+}
+
+interface SoundLogWindow {
+  __soundLog: string[];
+}
+
+/**
+ * Records the file name of every sound the app asks to play, in order. Call before openGame:
+ * it traps the bundle's assignment of the audio library's constructor to window and wraps
+ * its play method.
+ */
+export async function recordSoundRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface HowlInstance {
+      _src: string | string[];
+    }
+    type Play = (this: HowlInstance, ...args: unknown[]) => unknown;
+    interface HowlConstructor {
+      prototype: { play: Play };
+    }
+    const log: string[] = [];
+    (window as unknown as SoundLogWindow).__soundLog = log;
+    let trapped: HowlConstructor | undefined;
+    Object.defineProperty(window, 'Howl', {
+      configurable: true,
+      get: () => trapped,
+      set(constructor: HowlConstructor) {
+        trapped = constructor;
+        const play = constructor.prototype.play;
+        constructor.prototype.play = function (this: HowlInstance, ...args: unknown[]) {
+          // The library replays a request queued during loading with the sound's id as
+          // argument; only the app's own calls, which pass nothing, are requests.
+          if (args[0] === undefined) log.push(String(this._src).split('/').pop()!);
+          return play.apply(this, args);
+        };
+      },
+    });
+  });
+}
+
+/** The file names of the sounds requested so far, in order. */
+export async function requestedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog]);
+}
+
+/** Ticks an O piece or a flat I piece takes to fall onto an empty bottom row and be merged. */
+export const TICKS_TO_MERGE_ON_BOTTOM = 21;
+
+const SWIPE_PX = 100;
+
+/**
+ * Swipes the falling piece, which enters at column 3, to the given column, one swipe before
+ * each tick; answers how many ticks that took.
+ */
+export async function steerPiece(page: Page, column: number): Promise<number> {
+  const moves = column - 3;
+  for (let i = 0; i < Math.abs(moves); i++) {
+    await swipeBoard(page, Math.sign(moves) * SWIPE_PX);
+    await runTicks(page, 1);
+  }
+  return Math.abs(moves);
+}
+
+/** Steers each falling piece to its column and lets it land on the bottom row and be merged. */
+export async function layOnBottom(page: Page, columns: readonly number[]): Promise<void> {
+  for (const column of columns) {
+    const used = await steerPiece(page, column);
+    await runTicks(page, TICKS_TO_MERGE_ON_BOTTOM - used);
+  }
+}
+
+/**
+ * Pieces in falling order that, left unmoved, end the game: four upright I pieces fill rows
+ * 4 to 19 of column 3, an O rows 2 and 3, a flat I row 1; the last O then lands with its lower
+ * row on row 0 and its upper row above the board, at the tick given.
+ */
+export const GAME_OVER_STACK: { falling: readonly ScriptedPiece[]; ticksToGameOver: number } = {
+  falling: [
+    { shape: Shape.I, orientation: 0 },
+    { shape: Shape.I, orientation: 0 },
+    { shape: Shape.I, orientation: 0 },
+    { shape: Shape.I, orientation: 0 },
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.I, orientation: 1 },
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.T, orientation: 0 },
+  ],
+  // Each piece falls until it rests and is merged one tick later: 21 + 17 + 13 + 9 + 5 + 3, and the last lands at its 2nd tick.
+  ticksToGameOver: 70,
+};
