@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  aboutButton,
+  aboutHeading,
+  backActions,
+  closeAboutButton,
+  exitDialog,
+  expectPieceFallsOneRow,
+  expectPieceStandsStill,
+  openRunningGame,
+  setPageHidden,
+  setWindowFocused,
+} from './support/app_page';
+
+test.describe('the exit confirmation', () => {
+  for (const back of backActions) {
+    test(`${back.name} asks NO or YES and holds the piece, whatever else is tapped`, async ({ page }) => {
+      await openRunningGame(page);
+      // The dimmed backdrop will lie over the About button and the board: taps there must reach neither.
+      const covered = [await aboutButton(page).boundingBox(), await page.getByTestId('board').boundingBox()];
+      await back.perform(page);
+
+      const dialog = exitDialog(page);
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByRole('button')).toHaveText(['NO', 'YES']);
+      await expectPieceStandsStill(page, 10);
+
+      for (const box of covered) await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await expect(dialog).toBeVisible();
+      await expect(aboutHeading(page)).toHaveCount(0);
+      await expectPieceStandsStill(page, 3);
+    });
+  }
+
+  const closers: ReadonlyArray<{ name: string; close: (page: Page) => Promise<void> }> = [
+    { name: 'NO', close: (page) => exitDialog(page).getByRole('button', { name: 'NO' }).tap() },
+    ...backActions.map(({ name, perform }) => ({ name, close: perform })),
+  ];
+
+  for (const { name, close } of closers) {
+    test(`${name} closes it, play goes on from where it stood, and the next back action asks again`, async ({ page }) => {
+      await openRunningGame(page);
+      await backActions[0].perform(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await expectPieceStandsStill(page, 5);
+
+      await close(page);
+      await expect(exitDialog(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/$/);
+      await expectPieceFallsOneRow(page);
+      await expectPieceFallsOneRow(page);
+
+      await backActions[0].perform(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await expectPieceStandsStill(page, 3);
+    });
+  }
+
+  test('YES leaves the app for the page the player came from', async ({ page }) => {
+    // On another origin: the app's offline worker answers every page of its own origin with the app.
+    const before = 'http://before-the-app.test/';
+    await page.route(before, (route) => route.fulfill({ contentType: 'text/html', body: '<title>before the app</title>' }));
+    await page.goto(before);
+    await openRunningGame(page);
+    await backActions[0].perform(page);
+    await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+    await expect(page).toHaveTitle('before the app');
+    expect(page.url()).toBe(before);
+  });
+});
+
+test.describe('the life cycle', () => {
+  const interruptions: ReadonlyArray<{ name: string; set: (page: Page, away: boolean) => Promise<void> }> = [
+    { name: 'the page hidden', set: (page, away) => setPageHidden(page, away) },
+    { name: 'the window without input', set: (page, away) => setWindowFocused(page, !away) },
+  ];
+
+  for (const { name, set } of interruptions) {
+    test(`${name} holds the piece, and coming back lets it fall on`, async ({ page }) => {
+      await openRunningGame(page);
+      await set(page, true);
+      await expectPieceStandsStill(page, 10);
+      await set(page, false);
+      await expectPieceFallsOneRow(page);
+      await expectPieceFallsOneRow(page);
+    });
+  }
+
+  const coverings: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void>; close: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the About page',
+      open: async (page) => {
+        await aboutButton(page).tap();
+        await expect(aboutHeading(page)).toBeVisible();
+      },
+      close: (page) => closeAboutButton(page).tap(),
+    },
+    {
+      name: 'the exit confirmation',
+      open: async (page) => {
+        await backActions[0].perform(page);
+        await expect(exitDialog(page)).toBeVisible();
+      },
+      close: (page) => exitDialog(page).getByRole('button', { name: 'NO' }).tap(),
+    },
+  ];
+
+  for (const { name, open, close } of coverings) {
+    test(`coming back to the foreground while ${name} is open keeps the piece held until it closes`, async ({ page }) => {
+      await openRunningGame(page);
+      await open(page);
+      for (const { set } of interruptions) {
+        await set(page, true);
+        await set(page, false);
+        await expectPieceStandsStill(page, 5);
+      }
+      await close(page);
+      await expectPieceFallsOneRow(page);
+      await expectPieceFallsOneRow(page);
+      await expect(aboutHeading(page)).toHaveCount(0);
+      await expect(exitDialog(page)).toHaveCount(0);
+    });
+  }
+});
