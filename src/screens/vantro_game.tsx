@@ -123,7 +123,8 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       onPointerUp={(event) => gestures.pointerUp(toAppPointer(event))}
       onPointerCancel={(event) => gestures.pointerCancel(toAppPointer(event))}
     >
-      <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board">
+      {/* Focusable, so that a keyboard can reach it and Space turns the piece rather than pressing a button. */}
+      <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board" tabIndex={0}>
         {drawBlocks(state)}
       </div>
     </div>
