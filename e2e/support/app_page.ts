@@ -28,6 +28,26 @@ export const closeAboutButton = (page: Page): Locator => page.getByRole('button'
 
 export const advertisement = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
 
+export const aboutPage = (page: Page): Locator => page.locator('.app-info-page');
+
+export const SLIDE_MS = 300;
+
+/** Lets a slide that has just begun play to its end: its last frame can come up to a frame late. */
+const finishSlide = (page: Page) => page.clock.runFor(SLIDE_MS + FRAME_MS);
+
+/** Opens the About page, lets it slide all the way in, and answers where its heading rests. */
+export async function openAboutPage(page: Page): Promise<number> {
+  await aboutButton(page).tap();
+  await finishSlide(page);
+  return (await aboutHeading(page).boundingBox())!.y;
+}
+
+export async function closeAboutPage(page: Page): Promise<void> {
+  await closeAboutButton(page).tap();
+  await finishSlide(page);
+  await expect(aboutPage(page)).toHaveCount(0);
+}
+
 export const topScorePanel = (page: Page): Locator => page.getByTestId('top-score');
 
 const O_PIECE: ScriptedPiece = { shape: Shape.O, orientation: 0 };
@@ -148,7 +168,7 @@ export async function runClockTo(page: Page, time: number): Promise<void> {
 }
 
 /** The page's clock gives animation frames at every multiple of this many milliseconds. */
-const FRAME_MS = 16;
+export const FRAME_MS = 16;
 
 /**
  * Moves the clock on by less than a frame so that an animation started now has a frame
