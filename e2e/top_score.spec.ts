@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openGame } from './support/game_page';
+import {
+  ONE_ROW_GAME,
+  TWO_ROW_GAME,
+  openSecondGame,
+  playEmptyGame,
+  playScoringGame,
+  reloadGame,
+  scriptFor,
+  storeTopScore,
+  storedTopScore,
+  topScorePanel,
+} from './support/app_page';
+
+/** Whether the page's own scripts can write to its storage. */
+function canStore(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    try {
+      localStorage.setItem('dravik.probe', 'probe');
+      localStorage.removeItem('dravik.probe');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+test.describe('the best score', () => {
+  test('is shown once a game scores, kept by a lower game, and shown again after a reload', async ({ page }) => {
+    await openGame(page, scriptFor(TWO_ROW_GAME));
+    await expect(topScorePanel(page)).toHaveCount(0);
+
+    await playScoringGame(page, TWO_ROW_GAME);
+    await expect(topScorePanel(page)).toHaveText('300');
+    expect(await storedTopScore(page)).toBe('300');
+
+    await reloadGame(page);
+    await expect(topScorePanel(page)).toHaveText('300');
+    await playEmptyGame(page);
+    await expect(topScorePanel(page)).toHaveText('300');
+    expect(await storedTopScore(page)).toBe('300');
+  });
+
+  for (const stored of ['abc', '-40']) {
+    test(`a stored "${stored}" shows no panel, and the first game that scores replaces it`, async ({ page }) => {
+      await openGame(page, scriptFor(TWO_ROW_GAME));
+      await storeTopScore(page, stored);
+      await reloadGame(page);
+      await expect(topScorePanel(page)).toHaveCount(0);
+
+      await playScoringGame(page, TWO_ROW_GAME);
+      await expect(topScorePanel(page)).toHaveText('300');
+      expect(await storedTopScore(page)).toBe('300');
+    });
+  }
+
+  const refusals = [
+    {
+      name: 'reading and writing it throw',
+      refuse: () => {
+        const refused = () => {
+          throw new DOMException('Storage is disabled', 'SecurityError');
+        };
+        Storage.prototype.getItem = refused;
+        Storage.prototype.setItem = refused;
+      },
+    },
+    {
+      name: 'even reaching it throws',
+      refuse: () => {
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get: () => {
+            throw new DOMException('Storage is disabled', 'SecurityError');
+          },
+        });
+      },
+    },
+  ];
+
+  for (const { name, refuse } of refusals) {
+    test(`where the browser's storage refuses (${name}) the game plays and keeps the best score for the run`, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await page.addInitScript(refuse);
+      await openGame(page, scriptFor(TWO_ROW_GAME));
+      expect(await canStore(page)).toBe(false);
+
+      await playScoringGame(page, TWO_ROW_GAME);
+      await expect(topScorePanel(page)).toHaveText('300');
+      await playEmptyGame(page);
+      await expect(topScorePanel(page)).toHaveText('300');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a higher best score stored meanwhile by another window is kept and shown', async ({ page }) => {
+    await openGame(page, scriptFor(TWO_ROW_GAME));
+    // Written from within the page, so no storage event tells the game: it learns of it only at its save.
+    await storeTopScore(page, '1000');
+    await playScoringGame(page, TWO_ROW_GAME);
+    await expect(topScorePanel(page)).toHaveText('1000');
+    expect(await storedTopScore(page)).toBe('1000');
+  });
+
+  test('two pages of the game show each other\'s best score and never lower it', async ({ page }) => {
+    await openGame(page, scriptFor(TWO_ROW_GAME));
+    const other = await openSecondGame(page, scriptFor(ONE_ROW_GAME));
+    await expect(topScorePanel(other)).toHaveCount(0);
+
+    // Touch input reaches only the page in front.
+    await page.bringToFront();
+    await playScoringGame(page, TWO_ROW_GAME);
+    await expect(topScorePanel(other)).toHaveText('300');
+
+    await other.bringToFront();
+    await playScoringGame(other, ONE_ROW_GAME);
+    await expect(topScorePanel(other)).toHaveText('300');
+    await expect(topScorePanel(page)).toHaveText('300');
+    expect(await storedTopScore(page)).toBe('300');
+  });
+});
