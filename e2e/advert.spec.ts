@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Shape, openGame, pressStartEnd, runTicks } from './support/game_page';
+import {
+  advertisement,
+  backActions,
+  clockNow,
+  closeAboutPage,
+  exitDialog,
+  expectPieceFallsOneRow,
+  expectPieceStandsStill,
+  openAboutPage,
+  runClockTo,
+  setPageHidden,
+} from './support/app_page';
+
+const PERIOD_MS = 180_000;
+
+/**
+ * The game's screens set themselves up, and so start the advertisement's period, at some
+ * moment before openGame stops the clock, at least a second before where it stops. Times
+ * given from that stop are therefore after the moment wanted; times from 0, before it.
+ */
+async function openTimedGame(page: Page): Promise<number> {
+  await openGame(page, [
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.O, orientation: 0 },
+  ]);
+  return clockNow(page);
+}
+
+test.describe('the interstitial advertisement', () => {
+  test('comes at the second period, the first having only loaded it; it holds the game until closed', async ({ page }) => {
+    const stopped = await openTimedGame(page);
+    // Nothing before the first period asks for a load: neither a game nor the About page.
+    await pressStartEnd(page);
+    await runTicks(page, 2);
+    await pressStartEnd(page);
+    await openAboutPage(page);
+    await closeAboutPage(page);
+
+    await runClockTo(page, stopped + PERIOD_MS);
+    await expect(advertisement(page)).toHaveCount(0);
+    await runClockTo(page, 2 * PERIOD_MS - 1_000);
+    await expect(advertisement(page)).toHaveCount(0);
+
+    await pressStartEnd(page);
+    await runTicks(page, 2);
+    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await expect(advertisement(page)).toBeVisible();
+    await expectPieceStandsStill(page, 10);
+
+    await page.getByRole('button', { name: 'Close advertisement' }).tap();
+    await expect(advertisement(page)).toHaveCount(0);
+    await expectPieceFallsOneRow(page);
+    await expectPieceFallsOneRow(page);
+  });
+
+  const pauses: ReadonlyArray<{ name: string; begin: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }> = [
+    { name: 'the About page is open', begin: async (page) => void (await openAboutPage(page)), end: closeAboutPage },
+    {
+      name: 'the exit confirmation is open',
+      begin: async (page) => {
+        await backActions[0].perform(page);
+        await expect(exitDialog(page)).toBeVisible();
+      },
+      end: (page) => exitDialog(page).getByRole('button', { name: 'NO' }).tap(),
+    },
+    { name: 'the page is hidden', begin: (page) => setPageHidden(page, true), end: (page) => setPageHidden(page, false) },
+  ];
+
+  for (const { name, begin, end } of pauses) {
+    test(`a period while ${name} shows nothing; the loaded advertisement waits for the next period`, async ({ page }) => {
+      const stopped = await openTimedGame(page);
+      await runClockTo(page, stopped + PERIOD_MS);
+      await begin(page);
+      await runClockTo(page, stopped + 2 * PERIOD_MS);
+      await expect(advertisement(page)).toHaveCount(0);
+
+      await end(page);
+      await runClockTo(page, 3 * PERIOD_MS - 1_000);
+      await expect(advertisement(page)).toHaveCount(0);
+      await runClockTo(page, stopped + 3 * PERIOD_MS);
+      await expect(advertisement(page)).toBeVisible();
+    });
+  }
+});
