@@ -29,7 +29,7 @@ async function openTimedGame(page: Page): Promise<number> {
 }
 
 test.describe('the interstitial advertisement', () => {
-  test('comes at the second period, the first having only loaded it; it holds the game until closed', async ({ page }) => {
+  test('comes at the end of the first period, once the load it asks for is ready; it holds the game until closed', async ({ page }) => {
     const stopped = await openTimedGame(page);
     // Nothing before the first period asks for a load: neither a game nor the About page.
     await pressStartEnd(page);
@@ -37,15 +37,12 @@ test.describe('the interstitial advertisement', () => {
     await pressStartEnd(page);
     await openAboutPage(page);
     await closeAboutPage(page);
-
-    await runClockTo(page, stopped + PERIOD_MS);
-    await expect(advertisement(page)).toHaveCount(0);
-    await runClockTo(page, 2 * PERIOD_MS - 1_000);
+    await runClockTo(page, PERIOD_MS - 1_000);
     await expect(advertisement(page)).toHaveCount(0);
 
     await pressStartEnd(page);
     await runTicks(page, 2);
-    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await runClockTo(page, stopped + PERIOD_MS);
     await expect(advertisement(page)).toBeVisible();
     await expectPieceStandsStill(page, 10);
 
@@ -71,15 +68,14 @@ test.describe('the interstitial advertisement', () => {
   for (const { name, begin, end } of pauses) {
     test(`a period while ${name} shows nothing; the loaded advertisement waits for the next period`, async ({ page }) => {
       const stopped = await openTimedGame(page);
-      await runClockTo(page, stopped + PERIOD_MS);
       await begin(page);
-      await runClockTo(page, stopped + 2 * PERIOD_MS);
+      await runClockTo(page, stopped + PERIOD_MS);
       await expect(advertisement(page)).toHaveCount(0);
 
       await end(page);
-      await runClockTo(page, 3 * PERIOD_MS - 1_000);
+      await runClockTo(page, 2 * PERIOD_MS - 1_000);
       await expect(advertisement(page)).toHaveCount(0);
-      await runClockTo(page, stopped + 3 * PERIOD_MS);
+      await runClockTo(page, stopped + 2 * PERIOD_MS);
       await expect(advertisement(page)).toBeVisible();
     });
   }

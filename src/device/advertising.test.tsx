@@ -51,12 +51,24 @@ describe('adService', () => {
 
 describe('the stand-in interstitial', () => {
   it('has an advertisement ready a moment after the first load, however often loaded meanwhile', async () => {
-    ad.load();
-    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS / 2);
-    ad.load();
     await expect(ad.isLoaded()).resolves.toBe(false);
+    ad.load();
+    const answers: boolean[] = [];
+    void ad.isLoaded().then((loaded) => answers.push(Boolean(loaded)));
     await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS / 2);
+    ad.load();
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(STAND_IN_LOAD_MS / 2);
+    // The question asked while the load was on its way is answered when it is ready.
+    expect(answers).toEqual([true]);
     await expect(ad.isLoaded()).resolves.toBe(true);
+  });
+
+  it('answers no to a question waiting for a load that dispose drops', async () => {
+    ad.load();
+    const answer = ad.isLoaded();
+    ad.dispose();
+    await expect(answer).resolves.toBe(false);
   });
 
   it('shows nothing before an advertisement is ready', () => {

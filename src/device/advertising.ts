@@ -21,6 +21,7 @@ export const STAND_IN_LOAD_MS = 1000;
 class StandInInterstitialAd implements InterstitialAd {
   private ready = false;
   private pendingLoad: ReturnType<typeof setTimeout> | undefined;
+  private answersAwaitingLoad: ((loaded: boolean) => void)[] = [];
   private closeShown: (() => void) | undefined;
   private disposed = false;
 
@@ -30,11 +31,23 @@ class StandInInterstitialAd implements InterstitialAd {
     this.pendingLoad = setTimeout(() => {
       this.pendingLoad = undefined;
       this.ready = true;
+      this.answerAwaitingLoad(true);
     }, STAND_IN_LOAD_MS);
   }
 
-  async isLoaded(): Promise<boolean> {
-    return this.ready;
+  /**
+   * Asked while a load is on its way, the answer waits for that load, as a network's would:
+   * so the load a period requests can be shown in that same period.
+   */
+  isLoaded(): Promise<boolean> {
+    if (this.ready || this.pendingLoad === undefined) return Promise.resolve(this.ready);
+    return new Promise((resolve) => this.answersAwaitingLoad.push(resolve));
+  }
+
+  private answerAwaitingLoad(loaded: boolean): void {
+    const answers = this.answersAwaitingLoad;
+    this.answersAwaitingLoad = [];
+    for (const answer of answers) answer(loaded);
   }
 
   show(): void {
@@ -51,6 +64,7 @@ class StandInInterstitialAd implements InterstitialAd {
     clearTimeout(this.pendingLoad);
     this.pendingLoad = undefined;
     this.ready = false;
+    this.answerAwaitingLoad(false);
     this.closeShown?.();
   }
 }
