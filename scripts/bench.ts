@@ -3,6 +3,7 @@
  * nothing; each section is its own module, so a new one (a browser benchmark, say) is one more
  * entry in the list below.
  */
+import { runBrowserBenchmark } from './bench_browser';
 import { runCoreBenchmark } from './bench_core';
 
 interface BenchSection {
@@ -10,7 +11,10 @@ interface BenchSection {
   run: () => void | Promise<void>;
 }
 
-const sections: readonly BenchSection[] = [{ title: 'Game core in Node', run: runCoreBenchmark }];
+const sections: readonly BenchSection[] = [
+  { title: 'Game core in Node', run: runCoreBenchmark },
+  { title: 'Built game in Chromium', run: runBrowserBenchmark },
+];
 
 for (const section of sections) {
   console.log(`\n== ${section.title}`);

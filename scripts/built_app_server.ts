@@ -1,0 +1,101 @@
+/**
+ * Builds the app into a folder of its own and serves it on a loopback port, as a plain static
+ * host would: gzip for text, the page for any path without a file. The browser tools use it, so
+ * they neither touch dist/ nor depend on a preview server someone else has running.
+ */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.svg', '.webmanifest', '.json']);
+
+export interface ServedApp {
+  /** The built files. */
+  dir: string;
+  /** The address of the app's start page, ending in a slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app with the project's own Vite configuration into a new temporary folder. */
+export async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'dravik-build-'));
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+function fileFor(dir: string, urlPath: string): string {
+  const path = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  const candidate = join(dir, path);
+  if (candidate.startsWith(dir) && statSync(candidate, { throwIfNoEntry: false })?.isFile()) return candidate;
+  return join(dir, 'index.html');
+}
+
+/** Serves dir, and the extra pages given (path to HTML), on a free loopback port. */
+export async function serveDir(dir: string, extraPages: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
+  const server = createServer((request, response) => {
+    const urlPath = request.url ?? '/';
+    const extra = extraPages[urlPath];
+    const file = extra === undefined ? fileFor(dir, urlPath) : undefined;
+    const type = extra === undefined ? extname(file!) : '.html';
+    let body = extra === undefined ? readFileSync(file!) : Buffer.from(extra);
+    const headers: Record<string, string> = {
+      'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    };
+    if (COMPRESSED_TYPES.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      body = gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    dir,
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
+}
+
+/** Builds the app and serves it; close() also removes the built folder. */
+export async function buildAndServe(extraPages: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
+  const dir = await buildApp();
+  const served = await serveDir(dir, extraPages);
+  return {
+    ...served,
+    close: async () => {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
