@@ -58,6 +58,8 @@ test.describe('with no network after one visit', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Start' }).waitFor();
+    // The installed clock also follows real time; paused, it moves only when the test says.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   });
 
   test('the reloaded game is served by the worker and plays: a piece falls tick by tick', async ({ page }) => {
