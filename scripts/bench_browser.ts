@@ -11,9 +11,9 @@ import { chromiumPath } from './chromium_path';
 import { buildAndServe, type ServedApp } from './built_app_server';
 import { printTable } from './bench_stats';
 import { TICK_MARKER, tickCosts, type TickCost, type WorkKind } from './bench_trace';
+import { openWithPausedClock, replayTicks, scriptRandomDraws, TICK_MS } from './page_replay';
 import { playScript, Shape, type DrawnSquare, type PlannedPiece, type ScriptedPlay } from './scripted_play';
 
-const TICK_MS = 300;
 const MEASURED_TICKS = 1_000;
 const LONG_GAME_TICKS = 10_000;
 const EARLY_TICKS = 100;
@@ -107,15 +107,6 @@ function dropAdvertisementTimer(): void {
     timeout === 180_000 ? 0 : setIntervalOfClock(handler, timeout, ...rest)) as typeof window.setInterval;
 }
 
-function scriptRandomDraws(draws: number[]): void {
-  const queue = [...draws];
-  Math.random = () => {
-    const next = queue.shift();
-    if (next === undefined) throw new Error('The scripted draws ran out');
-    return next;
-  };
-}
-
 async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -124,13 +115,6 @@ async function openPhonePage(browser: Browser): Promise<{ context: BrowserContex
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
-}
-
-/** Opens path and stops the page's clock: from then on only the driver moves it on. */
-async function openFrozen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  // The installed clock follows real time until paused; a slow moment would then let a tick pass unasked.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
 /**
@@ -150,21 +134,14 @@ async function nextFrame(page: Page, marker?: string): Promise<void> {
   );
 }
 
-/**
- * Runs ticks [from, to) of the script. Measured ticks go one by one, each closed by a drawn
- * frame and a marker; the others run in batches between key presses.
- */
-async function driveTicks(page: Page, keys: ScriptedPlay['keys'], from: number, to: number, measured: boolean) {
-  if (measured) await nextFrame(page, TICK_MARKER);
-  let tick = from;
-  while (tick < to) {
+/** Runs ticks [from, to) one by one, each closed by a drawn frame and a marker in the trace. */
+async function measureTicks(page: Page, keys: ScriptedPlay['keys'], from: number, to: number): Promise<void> {
+  await nextFrame(page, TICK_MARKER);
+  for (let tick = from; tick < to; tick++) {
     const key = keys[tick];
     if (key) await page.keyboard.press(key);
-    let batch = 1;
-    while (!measured && tick + batch < to && !keys[tick + batch]) batch++;
-    await page.clock.runFor(batch * TICK_MS);
-    if (measured) await nextFrame(page, TICK_MARKER);
-    tick += batch;
+    await page.clock.runFor(TICK_MS);
+    await nextFrame(page, TICK_MARKER);
   }
 }
 
@@ -231,18 +208,18 @@ async function runGame(
   try {
     await page.addInitScript(dropAdvertisementTimer);
     await page.addInitScript(scriptRandomDraws, play.draws);
-    await openFrozen(page, app.url);
+    await openWithPausedClock(page, app.url);
     await page.getByRole('button', { name: 'Start' }).tap();
     const boardWidth = (await page.getByTestId('board').boundingBox())!.width;
 
-    await driveTicks(page, play.keys, 0, EARLY_TICKS, false);
+    await replayTicks(page, play.keys, 0, EARLY_TICKS);
     const early = await footprint(page, cdp);
-    await driveTicks(page, play.keys, EARLY_TICKS, measureFrom, false);
+    await replayTicks(page, play.keys, EARLY_TICKS, measureFrom);
     const measureTo = measureFrom + MEASURED_TICKS;
-    const costs = await traced(browser, page, cdp, () => driveTicks(page, play.keys, measureFrom, measureTo, true));
+    const costs = await traced(browser, page, cdp, () => measureTicks(page, play.keys, measureFrom, measureTo));
     const expected = lastMeasuredFrame.map(([x, y]) => `${x},${y}`).sort();
     const replayMatches = JSON.stringify(await drawnCells(page)) === JSON.stringify(expected);
-    await driveTicks(page, play.keys, measureTo, LONG_GAME_TICKS, false);
+    await replayTicks(page, play.keys, measureTo, LONG_GAME_TICKS);
     const late = await footprint(page, cdp);
     return { costs, early, late, boardWidth, replayMatches };
   } finally {
@@ -254,7 +231,7 @@ async function runGame(
 async function runBarePage(browser: Browser, app: ServedApp, boardWidth: number, frames: unknown[]): Promise<TickCost[]> {
   const { context, page, cdp } = await openPhonePage(browser);
   try {
-    await openFrozen(page, new URL(BARE_PAGE_PATH, app.url).href);
+    await openWithPausedClock(page, new URL(BARE_PAGE_PATH, app.url).href);
     await page.evaluate(
       ([width, given]) => {
         const bare = window as unknown as { setUpBoard(width: number): void; startTicks(frames: unknown[]): void };
@@ -264,7 +241,7 @@ async function runBarePage(browser: Browser, app: ServedApp, boardWidth: number,
       [boardWidth, frames] as const,
     );
     const idleKeys = Array<undefined>(MEASURED_TICKS).fill(undefined);
-    return await traced(browser, page, cdp, () => driveTicks(page, idleKeys, 0, MEASURED_TICKS, true));
+    return await traced(browser, page, cdp, () => measureTicks(page, idleKeys, 0, MEASURED_TICKS));
   } finally {
     await context.close();
   }
