@@ -144,6 +144,8 @@ test('a new version waits for the next launch and leaves the running game alone'
     await waitForActiveWorker(page);
     await page.reload();
     await pressStartEnd(page);
+    // From here only the test moves the game on, however long the update takes in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await runTicks(page, 2);
     await page.evaluate(() => {
       (window as unknown as { sameDocument: boolean }).sameDocument = true;
