@@ -19,6 +19,8 @@ export interface DialogRoute<Answer> extends Route {
 export type PagePhase = 'entering' | 'shown' | 'leaving';
 
 export interface PageEntry {
+  /** Tells this entry apart from every other, also from an earlier opening of the same page. */
+  readonly key: number;
   readonly route: PageRoute;
   phase: PagePhase;
 }
@@ -36,13 +38,14 @@ interface OpenDialog {
 export class PageStack {
   readonly entries: PageEntry[];
   private openDialog: OpenDialog | undefined;
+  private entriesMade = 0;
 
   constructor(
     root: PageRoute,
     private readonly onChange: () => void,
     private readonly leaveApplication: () => void,
   ) {
-    this.entries = [{ route: root, phase: 'shown' }];
+    this.entries = [this.entryFor(root, 'shown')];
   }
 
   get dialog(): OpenDialog | undefined {
@@ -60,7 +63,7 @@ export class PageStack {
 
   push(route: PageRoute): void {
     const previous = this.topRoute;
-    this.entries.push({ route, phase: route.slideFromTop ? 'entering' : 'shown' });
+    this.entries.push(this.entryFor(route, route.slideFromTop ? 'entering' : 'shown'));
     routeObserver.didPush(route, previous);
     this.onChange();
   }
@@ -97,6 +100,11 @@ export class PageStack {
       routeObserver.didPush(route, previous);
       this.onChange();
     });
+  }
+
+  private entryFor(route: PageRoute, phase: PagePhase): PageEntry {
+    this.entriesMade += 1;
+    return { key: this.entriesMade, route, phase };
   }
 
   /** The device's back action: closes the dialog or the top page, or asks the root page. */

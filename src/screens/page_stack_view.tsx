@@ -44,7 +44,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     <PageStackContext.Provider value={stack}>
       <div class="page-stack">
         {stack.entries.map((entry, index) => (
-          <Page key={entry.route.name} stack={stack} entry={entry} covered={index < topIndex || !!dialog} />
+          <Page key={entry.key} stack={stack} entry={entry} covered={index < topIndex || !!dialog} />
         ))}
         {dialog && (
           <div class="dialog-barrier" key={dialog.route.name}>

@@ -16,11 +16,8 @@ import { ScoreBar } from './score_bar';
 import { VantroGame } from './vantro_game';
 import { _VantroGameHomeState } from './vantro_game_home_state';
 
-let aboutPageCount = 0;
-
 function openAboutPage(pageStack: PageStack): void {
-  aboutPageCount += 1;
-  pageStack.push({ kind: 'page', name: `about-${aboutPageCount}`, slideFromTop: true, render: () => <AppInfoPage /> });
+  pageStack.push({ kind: 'page', name: 'about', slideFromTop: true, render: () => <AppInfoPage /> });
 }
 
 export function VantroGameHome() {
