@@ -14,16 +14,19 @@ function readStoredTopScore(store: PreferenceStore): number | undefined {
 }
 
 /**
- * Writes score unless the store already holds a higher best score (written meanwhile by
- * the game open in another window): the stored value is never lowered, and a higher one
- * found there is taken into the model instead.
+ * Reads the stored best score and takes it into the model where it is higher (written by
+ * the game open in another window). Answers what was read: undefined when unreadable.
  */
-async function writeTopScore(model: GameData, store: PreferenceStore, score: number): Promise<void> {
+function adoptHigherStoredTopScore(model: GameData, store: PreferenceStore): number | undefined {
   const stored = readStoredTopScore(store);
-  if (stored !== undefined && stored >= score) {
-    if (stored > model.topScore) model.setTopScore(stored);
-    return;
-  }
+  if (stored !== undefined && stored > model.topScore) model.setTopScore(stored);
+  return stored;
+}
+
+/** Writes score unless the store already holds as much: the stored value is never lowered. */
+async function writeTopScore(model: GameData, store: PreferenceStore, score: number): Promise<void> {
+  const stored = adoptHigherStoredTopScore(model, store);
+  if (stored !== undefined && stored >= score) return;
   await store.setInt(TOP_SCORE_KEY, score);
 }
 
@@ -55,19 +58,8 @@ export async function loadTopScore(model: GameData, obtainStore: () => Promise<P
     return;
   }
   model.setSharedPrefInstance(store);
-  store.watch(TOP_SCORE_KEY, () => {
-    const stored = readStoredTopScore(store);
-    if (stored !== undefined && stored > model.topScore) model.setTopScore(stored);
-  });
-  const stored = readStoredTopScore(store);
-  if (stored === undefined) {
-    if (model.topScore > 0) await store.setInt(TOP_SCORE_KEY, model.topScore);
-    return;
-  }
-  if (stored > model.topScore) {
-    model.setTopScore(stored);
-  } else if (model.topScore > 0 && model.topScore > stored) {
-    // Only a best score this run has reached is worth writing, never the model's initial 0.
-    await writeTopScore(model, store, model.topScore);
-  }
+  store.watch(TOP_SCORE_KEY, () => adoptHigherStoredTopScore(model, store));
+  // Only a best score this run has reached is worth writing, never the model's initial 0.
+  if (model.topScore > 0) await writeTopScore(model, store, model.topScore);
+  else adoptHigherStoredTopScore(model, store);
 }
