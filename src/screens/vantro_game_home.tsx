@@ -63,35 +63,35 @@ export function VantroGameHome() {
             </div>
             <div class="home-side">
               <NextBlock />
-              <div class="gap-50" />
+              <div class="gap-50 shrinking-gap" />
               <div class="start-end-panel">
                 <button type="button" class="start-end-button" onClick={() => state.onStartEndPress()}>
                   {model.isPlaying ? 'End' : 'Start'}
                 </button>
               </div>
-              <div class="gap-80" />
+              <div class="gap-80 shrinking-gap" />
               {model.topScore > 0 && (
                 <div class="top-score">
                   <div class="gap-10" />
                   <div class="info-box top-score-box">
                     <div class="gap-2" />
-                    <div>Top Score</div>
+                    <div class="info-line">Top Score</div>
                     <div class="gap-5" />
-                    <div data-testid="top-score">{model.topScore}</div>
+                    <div class="info-line" data-testid="top-score">{model.topScore}</div>
                     <div class="gap-2" />
                   </div>
                 </div>
               )}
-              <div class="gap-40" />
+              <div class="gap-40 shrinking-gap" />
               {model.isShowGameControls && (
                 <div class="controls-hint">
                   <div class="controls-title">Game Controls</div>
                   <div class="gap-5" />
                   <div class="info-box controls-box">
                     <div class="gap-5" />
-                    <div>Move : Swipe</div>
+                    <div class="info-line">Move : Swipe</div>
                     <div class="gap-5" />
-                    <div>Rotate : Tap</div>
+                    <div class="info-line">Rotate : Tap</div>
                     <div class="gap-5" />
                   </div>
                 </div>
