@@ -157,6 +157,20 @@ describe('the board’s keyboard input', () => {
     expect(engine.action).toBe(BlockMovement.RIGHT);
   });
 
+  it('drops the keys while a layer over the board leaves it inert, and takes them again after', () => {
+    const { engine, gestureArea } = renderBoard();
+    const page = gestureArea.parentElement!;
+    page.setAttribute('inert', '');
+
+    const notPrevented = fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+    expect(engine.action).toBeUndefined();
+    expect(notPrevented).toBe(true);
+
+    page.removeAttribute('inert');
+    fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+    expect(engine.action).toBe(BlockMovement.LEFT);
+  });
+
   it('stops listening once the board is gone', () => {
     const { engine, unmount } = renderBoard();
     act(() => unmount());

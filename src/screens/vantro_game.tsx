@@ -13,6 +13,8 @@ import { useGameDataPlain } from './game_data_context';
 /** The key through which the home screen reaches the board's engine. */
 export interface GameStateKey {
   current: VantroGameState | undefined;
+  /** The board's frame while it is drawn: a start hands it the keyboard focus. */
+  frame?: HTMLElement;
 }
 
 const KEY_MOVEMENTS: Readonly<Record<string, BlockMovement>> = {
@@ -70,6 +72,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
 
   useLayoutEffect(() => {
     const element = frame.current!;
+    stateKey.frame = element;
     let width = element.offsetWidth;
     state.gameAreaKey.attach(() => width);
     // The cell size follows the frame whenever its laid-out width changes, not only at a start.
@@ -83,8 +86,9 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     return () => {
       observer.disconnect();
       state.gameAreaKey.detach();
+      stateKey.frame = undefined;
     };
-  }, [state]);
+  }, [state, stateKey]);
 
   const [gestures] = useState(
     () =>
@@ -105,6 +109,8 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       const movement = KEY_MOVEMENTS[event.key];
       // Space on a focused control presses that control instead.
       if (!movement || (event.key === ' ' && isInteractive(event.target))) return;
+      // A page, dialog or advertisement over the board leaves it inert: the key is not the board's.
+      if (frame.current?.closest('[inert]')) return;
       event.preventDefault();
       state.action = movement;
     };

@@ -90,6 +90,8 @@ export class _VantroGameHomeState implements RouteAware {
     } else {
       this.services.hideSystemBars();
       engine.startGame();
+      // Off the button, so that Space turns the piece instead of pressing End.
+      this.gameStateKey.frame?.focus({ preventScroll: true });
     }
   }
 
