@@ -121,6 +121,8 @@ test.describe('names, live score and keyboard reach', () => {
 
     await page.getByRole('button', { name: 'Start' }).focus();
     await page.keyboard.press('Enter');
+    await expect(page.getByTestId('board')).toBeFocused();
+    await page.keyboard.press('Tab');
 
     await expect(page.getByRole('button', { name: 'End' })).toBeFocused();
   });
@@ -135,10 +137,11 @@ test.describe('names, live score and keyboard reach', () => {
     expect([...reached].sort()).toEqual(['NO', 'YES']);
   });
 
-  test('Tab reaches both controls of the About page', async ({ page }) => {
+  test('the About page opens with the focus on its close icon, and Tab reaches its other control', async ({ page }) => {
     await waitForAboutPage(page);
+    await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
 
-    expect(await tabOrder(page, 2)).toEqual(['Close', 'Check for update']);
+    expect(await tabOrder(page, 1)).toEqual(['Check for update']);
   });
 });
 
@@ -165,7 +168,11 @@ test.describe('the board with the keyboard alone', () => {
     await startFromKeyboard(page);
   });
 
-  test.describe('with the focus still on End', () => {
+  test.describe('with the focus moved on to End', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.getByRole('button', { name: 'End' }).focus();
+    });
+
     for (const [key, shift] of [
       ['ArrowLeft', -1],
       ['ArrowRight', 1],
@@ -190,8 +197,7 @@ test.describe('the board with the keyboard alone', () => {
     });
   });
 
-  test('Space turns the piece once the board has the focus, and the game runs on', async ({ page }) => {
-    await page.keyboard.press('Shift+Tab');
+  test('Space turns the piece, the board having the focus since the start, and the game runs on', async ({ page }) => {
     await expect(page.getByTestId('board')).toBeFocused();
 
     await page.keyboard.press('Space');

@@ -1,5 +1,6 @@
 import { buildSettings } from '../device/build_settings';
 import { openStorePage } from '../device/store_redirect';
+import { useFocusWhileShown } from './focus_while_shown';
 import { IconButton } from './material_icon';
 import { usePageStack } from './page_stack_view';
 
@@ -8,10 +9,11 @@ const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
 /** Who made the game, and the way to its store page. */
 export function AppInfoPage() {
   const pageStack = usePageStack();
+  const closeButton = useFocusWhileShown<HTMLButtonElement>();
   return (
     <div class="app-info-page">
       <header class="app-bar about-app-bar">
-        <IconButton icon="close" label="Close" onClick={() => pageStack.pop()} />
+        <IconButton icon="close" label="Close" onClick={() => pageStack.pop()} buttonRef={closeButton} />
         <h1 class="about-title">About</h1>
       </header>
       <main class="about-body">

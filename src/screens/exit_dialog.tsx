@@ -1,6 +1,40 @@
 import type { GameData } from '../core/game_data';
+import { useFocusWhileShown } from './focus_while_shown';
 import type { DialogRoute } from './page_stack';
 import type { ExitAnswer } from './vantro_game_home_state';
+
+interface ExitDialogProps {
+  model: GameData;
+  close: (answer: ExitAnswer) => void;
+}
+
+function ExitDialog({ model, close }: ExitDialogProps) {
+  // NO has the focus: the answer that loses nothing is the one Enter gives.
+  const noButton = useFocusWhileShown<HTMLButtonElement>();
+  return (
+    <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="exit-dialog-title">
+      <h2 id="exit-dialog-title" class="dialog-title">
+        Do you want to exit the app ?
+      </h2>
+      <div class="dialog-actions">
+        <button
+          ref={noButton}
+          type="button"
+          class="dialog-action"
+          onClick={() => {
+            model.setIsAppPaused(false);
+            close('no');
+          }}
+        >
+          NO
+        </button>
+        <button type="button" class="dialog-action" onClick={() => close('yes')}>
+          YES
+        </button>
+      </div>
+    </div>
+  );
+}
 
 /** The confirmation the back action asks on the home page; a tap beside it changes nothing. */
 export function exitDialogRoute(model: GameData): DialogRoute<ExitAnswer> {
@@ -8,28 +42,6 @@ export function exitDialogRoute(model: GameData): DialogRoute<ExitAnswer> {
     kind: 'dialog',
     name: 'exit-dialog',
     onBackAction: () => model.setIsAppPaused(false),
-    render: (close) => (
-      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="exit-dialog-title">
-        <h2 id="exit-dialog-title" class="dialog-title">
-          Do you want to exit the app ?
-        </h2>
-        <div class="dialog-actions">
-          <button
-            type="button"
-            class="dialog-action"
-            autofocus
-            onClick={() => {
-              model.setIsAppPaused(false);
-              close('no');
-            }}
-          >
-            NO
-          </button>
-          <button type="button" class="dialog-action" onClick={() => close('yes')}>
-            YES
-          </button>
-        </div>
-      </div>
-    ),
+    render: (close) => <ExitDialog model={model} close={close} />,
   };
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'preact';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import permIdentitySvg from '@material-design-icons/svg/filled/perm_identity.svg?raw';
 
@@ -14,11 +15,12 @@ interface IconButtonProps {
   icon: IconName;
   label: string;
   onClick: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
-export function IconButton({ icon, label, onClick }: IconButtonProps) {
+export function IconButton({ icon, label, onClick, buttonRef }: IconButtonProps) {
   return (
-    <button type="button" class="icon-button" aria-label={label} title={label} onClick={onClick}>
+    <button ref={buttonRef} type="button" class="icon-button" aria-label={label} title={label} onClick={onClick}>
       <MaterialIcon name={icon} />
     </button>
   );

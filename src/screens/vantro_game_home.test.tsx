@@ -81,6 +81,17 @@ describe('VantroGameHome', () => {
     expect(screen.queryByText('Move : Swipe')).toBeNull();
   });
 
+  it('hands the keyboard focus from the button to the board at a start, so Space turns the piece', () => {
+    const { model } = renderApp();
+    startEndButton().focus();
+
+    fireEvent.click(startEndButton());
+
+    expect(document.activeElement).toBe(screen.getByTestId('board'));
+    fireEvent.keyDown(document.activeElement!, { key: ' ' });
+    expect(model.isPlaying).toBe(true);
+  });
+
   it('brings back Start when the game ends by itself', () => {
     // The engine's timers of the game left running here must not outlive the test.
     vi.useFakeTimers();
@@ -140,6 +151,33 @@ describe('the back action and the About page in the application frame', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(app.model.isAppPaused).toBe(paused);
     expect(leaveApplication).toHaveBeenCalledTimes(leaves);
+  });
+
+  it.each<[string, (app: ReturnType<typeof renderApp>) => Promise<void>]>([
+    ['"NO"', () => press('NO')],
+    ['the back action', (app) => app.back()],
+  ])('moves the focus to NO when the exit dialog opens, and back to where it was when %s closes it', async (_, close) => {
+    const app = renderApp();
+    startEndButton().focus();
+
+    await app.back();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'NO' }));
+
+    await close(app);
+    expect(document.activeElement).toBe(startEndButton());
+  });
+
+  it('moves the focus to the About page’s close icon, and back to the About button once the page is gone', async () => {
+    renderApp();
+    const aboutButton = screen.getByRole('button', { name: 'About' });
+    aboutButton.focus();
+
+    fireEvent.click(aboutButton);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'About' })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(aboutButton));
   });
 
   it('keeps the dialog and the pause when the backdrop beside the dialog is tapped', async () => {
