@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer, useState } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameData } from '../core/game_data';
 
 /** Hands out the one model, creating it on the first request. */
@@ -30,10 +30,25 @@ export function useGameDataPlain(): GameData {
   return useHolder().get();
 }
 
-/** A subscribing read: the calling component is rebuilt after every change notification. */
-export function useGameData(): GameData {
+/**
+ * A subscribing read of one value: the calling component is rebuilt after a change
+ * notification that changed what `select` picks from the model, and only then, so a screen
+ * is not rebuilt for a value it does not show.
+ */
+export function useGameDataValue<T>(select: (model: GameData) => T): T {
   const model = useGameDataPlain();
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  useEffect(() => model.addObserver(() => rebuild()), [model]);
-  return model;
+  const value = select(model);
+  const shown = useRef({ select, value });
+  shown.current = { select, value };
+  useEffect(() => {
+    const rebuildIfChanged = () => {
+      if (!Object.is(shown.current.select(model), shown.current.value)) rebuild();
+    };
+    const unsubscribe = model.addObserver(rebuildIfChanged);
+    // A change announced between this build and the subscription would otherwise go unseen.
+    rebuildIfChanged();
+    return unsubscribe;
+  }, [model]);
+  return value;
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IBlock, LBlock, OBlock, SBlock, TBlock, type Block } from '../core/block';
 import { GameData } from '../core/game_data';
-import { GameDataProvider, useGameData } from './game_data_context';
+import { GameDataProvider, useGameDataPlain } from './game_data_context';
 import { NextBlock, getNextBlockWidget } from './next_block';
 
 afterEach(() => {
@@ -57,16 +57,17 @@ describe('getNextBlockWidget', () => {
 });
 
 describe('NextBlock', () => {
-  /** The panel under a parent that rebuilds on every change of the model, as the home screen does. */
+  /** The panel on its own: nothing above it rebuilds, so it follows the model by itself. */
   function renderPanel() {
     let model: GameData | undefined;
-    function RebuildingParent() {
-      model = useGameData();
-      return <NextBlock />;
+    function ModelProbe() {
+      model = useGameDataPlain();
+      return null;
     }
     const { container } = render(
       <GameDataProvider>
-        <RebuildingParent />
+        <ModelProbe />
+        <NextBlock />
       </GameDataProvider>,
     );
     return { model: model!, square: container.querySelector('.next-block-square')!, container };

@@ -1,7 +1,7 @@
 import type { GameData } from '../core/game_data';
 import { TRANSPARENT } from '../core/sub_block';
 import { cssColor } from './colors';
-import { useGameDataPlain } from './game_data_context';
+import { useGameDataPlain, useGameDataValue } from './game_data_context';
 
 /** The preview grid of the model's next piece: its bounding box, cell by cell; empty while no game runs. */
 export function getNextBlockWidget(model: GameData) {
@@ -23,8 +23,15 @@ export function getNextBlockWidget(model: GameData) {
   return <div class="preview-grid">{rows}</div>;
 }
 
+/** The piece the preview shows: none while no game runs. */
+function previewedBlock(model: GameData) {
+  return model.isPlaying ? model.nextBlock : undefined;
+}
+
+/** The next-piece panel; rebuilt only when the previewed piece changes. */
 export function NextBlock() {
   const model = useGameDataPlain();
+  useGameDataValue(previewedBlock);
   return (
     <div class="next-block">
       <div class="next-block-title">Next</div>

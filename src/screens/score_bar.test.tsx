@@ -2,23 +2,24 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameData } from '../core/game_data';
-import { GameDataProvider, useGameData } from './game_data_context';
+import { GameDataProvider, useGameDataPlain } from './game_data_context';
 import { ScoreBar } from './score_bar';
 
 afterEach(() => {
   cleanup();
 });
 
-/** The bar under a parent that rebuilds on every change of the model, as the home screen does. */
+/** The bar on its own: nothing above it rebuilds, so it follows the model by itself. */
 function renderBar(): GameData {
   let model: GameData | undefined;
-  function RebuildingParent() {
-    model = useGameData();
-    return <ScoreBar />;
+  function ModelProbe() {
+    model = useGameDataPlain();
+    return null;
   }
   render(
     <GameDataProvider>
-      <RebuildingParent />
+      <ModelProbe />
+      <ScoreBar />
     </GameDataProvider>,
   );
   return model!;

@@ -1,11 +1,12 @@
-import { useGameDataPlain } from './game_data_context';
+import { useGameDataValue } from './game_data_context';
 
+/** The strip with the current score; rebuilt only when the score changes. */
 export function ScoreBar() {
-  const model = useGameDataPlain();
+  const score = useGameDataValue((model) => model.score);
   return (
     <div class="score-bar">
       <span role="status" aria-live="polite">
-        Score : {model.score}
+        Score : {score}
       </span>
     </div>
   );

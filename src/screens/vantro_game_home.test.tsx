@@ -6,7 +6,10 @@ import { fakePreferenceStore, recordDebugLines } from '../core/test_fixtures';
 import { leaveApplication, observeBackAction } from '../device/back_action';
 import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
+import { OBlock } from '../core/block';
 import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { probeRenders, withClass } from './render_probe';
+import { routeObserver } from './route_observer';
 import { VantroGameApp } from './vantro_game_app';
 
 vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
@@ -125,6 +128,45 @@ describe('VantroGameHome', () => {
 
     expect(await screen.findByText('Top Score')).toBeTruthy();
     expect(screen.getByTestId('top-score').textContent).toBe('12345');
+  });
+});
+
+describe('what a change of the model rebuilds', () => {
+  it('shows a landing’s new score and preview without rebuilding the home screen', () => {
+    vi.useFakeTimers();
+    try {
+      const { model } = renderApp();
+      fireEvent.click(startEndButton());
+      const homeBuilt = probeRenders(withClass('home'));
+
+      // What a landing that clears a row tells the model.
+      act(() => {
+        model.setNextBlock(new OBlock(0));
+        model.addScore(100);
+      });
+
+      homeBuilt.stop();
+      expect(homeBuilt.count()).toBe(0);
+      expect(screen.getByRole('status').textContent).toBe('Score : 100');
+      expect(document.querySelectorAll('.preview-cell')).toHaveLength(4);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it('subscribes to the route observer once, however often the home screen is rebuilt', async () => {
+    const subscribe = vi.spyOn(routeObserver, 'subscribe');
+    const { model } = renderApp();
+    await waitFor(() => expect(model.sharedPrefInstance).toBeDefined());
+    const homeBuilt = probeRenders(withClass('home'));
+
+    for (const score of [100, 200, 300]) act(() => model.setTopScore(score));
+
+    homeBuilt.stop();
+    expect(homeBuilt.count()).toBe(3);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    subscribe.mockRestore();
   });
 });
 

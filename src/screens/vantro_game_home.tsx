@@ -7,7 +7,7 @@ import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
 import { AppInfoPage } from './app_info_page';
 import { exitDialogRoute } from './exit_dialog';
-import { useGameData } from './game_data_context';
+import { useGameDataPlain, useGameDataValue } from './game_data_context';
 import { IconButton } from './material_icon';
 import { NextBlock } from './next_block';
 import type { PageStack } from './page_stack';
@@ -21,7 +21,11 @@ function openAboutPage(pageStack: PageStack): void {
 }
 
 export function VantroGameHome() {
-  const model = useGameData();
+  const model = useGameDataPlain();
+  // Only what this screen shows itself; the score bar, the preview and the board follow their own changes.
+  const isPlaying = useGameDataValue((m) => m.isPlaying);
+  const topScore = useGameDataValue((m) => m.topScore);
+  const isShowGameControls = useGameDataValue((m) => m.isShowGameControls);
   const pageStack = usePageStack();
   const route = useCurrentRoute();
   const [state] = useState(
@@ -46,7 +50,7 @@ export function VantroGameHome() {
       state.dispose();
     };
   }, [state, route]);
-  useEffect(() => state.didChangeDependencies(route));
+  useEffect(() => state.didChangeDependencies(route), [state, route]);
 
   return (
     <div class="home">
@@ -66,24 +70,24 @@ export function VantroGameHome() {
               <div class="gap-50 shrinking-gap" />
               <div class="start-end-panel">
                 <button type="button" class="start-end-button" onClick={() => state.onStartEndPress()}>
-                  {model.isPlaying ? 'End' : 'Start'}
+                  {isPlaying ? 'End' : 'Start'}
                 </button>
               </div>
               <div class="gap-80 shrinking-gap" />
-              {model.topScore > 0 && (
+              {topScore > 0 && (
                 <div class="top-score">
                   <div class="gap-10" />
                   <div class="info-box top-score-box">
                     <div class="gap-2" />
                     <div class="info-line">Top Score</div>
                     <div class="gap-5" />
-                    <div class="info-line" data-testid="top-score">{model.topScore}</div>
+                    <div class="info-line" data-testid="top-score">{topScore}</div>
                     <div class="gap-2" />
                   </div>
                 </div>
               )}
               <div class="gap-40 shrinking-gap" />
-              {model.isShowGameControls && (
+              {isShowGameControls && (
                 <div class="controls-hint">
                   <div class="controls-title">Game Controls</div>
                   <div class="gap-5" />
