@@ -9,15 +9,32 @@ export interface AppPointerSample {
 }
 
 /**
- * A pointer event in the application's own upright coordinates: where the application is
- * turned a quarter to the left, the screen's upward direction is the application's right.
+ * Maps pointer events into the application's own upright coordinates: where the application
+ * is turned a quarter to the left, the screen's upward direction is the application's right.
+ * Whether it is turned is read once and then kept up to date by the query's change events,
+ * so a pointer event costs no media-query evaluation.
  */
-export function toAppPointer(event: PointerEvent): AppPointerSample {
-  const sideways = window.matchMedia(SIDEWAYS_QUERY).matches;
-  return {
-    pointerId: event.pointerId,
-    clientX: sideways ? -event.clientY : event.clientX,
-    clientY: sideways ? event.clientX : event.clientY,
-    timeStamp: event.timeStamp,
-  };
+export class AppOrientation {
+  private sideways = false;
+
+  /** Starts following the layout; answers the function that stops it. */
+  watch(): () => void {
+    const query = window.matchMedia(SIDEWAYS_QUERY);
+    const update = () => {
+      this.sideways = query.matches;
+    };
+    update();
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }
+
+  toAppPointer(event: PointerEvent): AppPointerSample {
+    const sideways = this.sideways;
+    return {
+      pointerId: event.pointerId,
+      clientX: sideways ? -event.clientY : event.clientX,
+      clientY: sideways ? event.clientX : event.clientY,
+      timeStamp: event.timeStamp,
+    };
+  }
 }

@@ -94,6 +94,27 @@ describe('the board’s touch input', () => {
   });
 });
 
+/** The sideways media query, under the test's control: turn() changes it as a rotation would. */
+function fakeSidewaysQuery(initially: boolean) {
+  let matches = initially;
+  const listeners = new Set<() => void>();
+  const query = {
+    get matches() {
+      return matches;
+    },
+    addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+  };
+  const matchMedia = vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
+  return {
+    matchMedia,
+    turn(sideways: boolean) {
+      matches = sideways;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 describe('the board’s touch input on a phone held sideways', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -104,7 +125,7 @@ describe('the board’s touch input on a phone held sideways', () => {
     ['up the screen records RIGHT', 100, 70, BlockMovement.RIGHT],
     ['down the screen records LEFT', 100, 130, BlockMovement.LEFT],
   ])('a drag %s', (_, fromY, toY, movement) => {
-    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    fakeSidewaysQuery(true);
     const { engine, gestureArea } = renderBoard();
 
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: fromY });
@@ -114,12 +135,30 @@ describe('the board’s touch input on a phone held sideways', () => {
   });
 
   it('ignores a drag across the screen, which runs along the board', () => {
-    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    fakeSidewaysQuery(true);
     const { engine, gestureArea } = renderBoard();
 
     drag(gestureArea, 100, 160);
 
     expect(engine.action).toBeUndefined();
+  });
+
+  it('follows the phone turned while the board is shown, without asking the media query at each event', () => {
+    const query = fakeSidewaysQuery(false);
+    const { engine, gestureArea } = renderBoard();
+    const asked = query.matchMedia.mock.calls.length;
+
+    query.turn(true);
+    fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
+    expect(engine.action).toBe(BlockMovement.RIGHT);
+    fireEvent.pointerUp(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
+
+    query.turn(false);
+    drag(gestureArea, 100, 60);
+    expect(engine.action).toBe(BlockMovement.LEFT);
+
+    expect(query.matchMedia.mock.calls.length).toBe(asked);
   });
 });
 

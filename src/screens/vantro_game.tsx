@@ -1,3 +1,4 @@
+import type { TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BlockMovement } from '../core/block';
 import { debugPrint } from '../core/debug_print';
@@ -5,7 +6,7 @@ import { mathRandomSource } from '../core/ports';
 import type { Argb } from '../core/sub_block';
 import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { audioPlayer } from '../device/sound_player';
-import { toAppPointer } from './app_orientation';
+import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
 import { cssColor, px } from './colors';
 import { useGameDataPlain } from './game_data_context';
@@ -60,6 +61,19 @@ function drawBlocks(state: VantroGameState) {
   return <div class="board-content">{placed}</div>;
 }
 
+/** Hands the board's pointer events, in the application's upright coordinates, to the gesture recognizer. */
+function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: AppOrientation) {
+  return {
+    onPointerDown(event: TargetedPointerEvent<HTMLDivElement>) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      gestures.pointerDown(orientation.toAppPointer(event));
+    },
+    onPointerMove: (event: PointerEvent) => gestures.pointerMove(orientation.toAppPointer(event)),
+    onPointerUp: (event: PointerEvent) => gestures.pointerUp(orientation.toAppPointer(event)),
+    onPointerCancel: (event: PointerEvent) => gestures.pointerCancel(orientation.toAppPointer(event)),
+  };
+}
+
 /** The board: draws the engine's squares and turns touches and keys into movement requests. */
 export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const model = useGameDataPlain();
@@ -104,6 +118,11 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       }),
   );
 
+  const [orientation] = useState(() => new AppOrientation());
+  useLayoutEffect(() => orientation.watch(), [orientation]);
+  // Made once: the board is drawn again every tick, its handlers need not be.
+  const [pointerHandlers] = useState(() => boardPointerHandlers(gestures, orientation));
+
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const movement = KEY_MOVEMENTS[event.key];
@@ -119,16 +138,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   }, [state]);
 
   return (
-    <div
-      class="board-gesture-area"
-      onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        gestures.pointerDown(toAppPointer(event));
-      }}
-      onPointerMove={(event) => gestures.pointerMove(toAppPointer(event))}
-      onPointerUp={(event) => gestures.pointerUp(toAppPointer(event))}
-      onPointerCancel={(event) => gestures.pointerCancel(toAppPointer(event))}
-    >
+    <div class="board-gesture-area" {...pointerHandlers}>
       {/* Focusable, so that a keyboard can reach it and Space turns the piece rather than pressing a button. */}
       <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board" tabIndex={0}>
         {drawBlocks(state)}
