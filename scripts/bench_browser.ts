@@ -182,9 +182,13 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
 async function drawnCells(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const frame = document.querySelector<HTMLElement>('[data-testid="board"]')!;
-    const cell = (frame.getBoundingClientRect().width - 4) / 10;
+    const box = frame.getBoundingClientRect();
+    const cell = (box.width - 4) / 10;
     return [...frame.querySelectorAll<HTMLElement>('.square')]
-      .map((square) => `${Math.round(parseFloat(square.style.left) / cell)},${Math.round(parseFloat(square.style.top) / cell)}`)
+      .map((square) => {
+        const drawn = square.getBoundingClientRect();
+        return `${Math.round((drawn.left - box.left - 2) / cell)},${Math.round((drawn.top - box.top - 2) / cell)}`;
+      })
       .sort();
   });
 }

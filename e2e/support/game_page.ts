@@ -87,17 +87,21 @@ export interface DrawnSquare {
 
 /**
  * The squares drawn on the board in painting order (the falling piece's four first),
- * as board columns and rows worked out from their laid-out offsets.
+ * as board columns and rows worked out from where they are laid out and moved to.
  */
 export async function drawnSquares(page: Page): Promise<DrawnSquare[]> {
   return page.evaluate(() => {
     const frame = document.querySelector<HTMLElement>('[data-testid="board"]')!;
-    const w = (frame.getBoundingClientRect().width - 4) / 10;
-    return [...frame.querySelectorAll<HTMLElement>('.square')].map((square) => ({
-      column: Math.round(parseFloat(square.style.left) / w),
-      row: Math.round(parseFloat(square.style.top) / w),
-      color: getComputedStyle(square).backgroundColor,
-    }));
+    const box = frame.getBoundingClientRect();
+    const w = (box.width - 4) / 10;
+    return [...frame.querySelectorAll<HTMLElement>('.square')].map((square) => {
+      const drawn = square.getBoundingClientRect();
+      return {
+        column: Math.round((drawn.left - box.left - 2) / w),
+        row: Math.round((drawn.top - box.top - 2) / w),
+        color: getComputedStyle(square).backgroundColor,
+      };
+    });
   });
 }
 

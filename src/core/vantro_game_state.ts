@@ -50,6 +50,8 @@ export class VantroGameState {
   timer: TimerHandle | undefined = undefined;
   controlsTimer: TimerHandle | undefined = undefined;
   oldSubBlocks: SubBlock[] | undefined = undefined;
+  /** Goes up whenever the landed squares change, so a view can leave them alone on every other tick. */
+  landedRevision = 0;
   action: BlockMovement | undefined = undefined;
   isGameOver = false;
 
@@ -75,6 +77,7 @@ export class VantroGameState {
     this.controlsTimer = setTimeout(() => this.model.setIsShowGameControls(false), CONTROLS_HINT_MS);
     this.isGameOver = false;
     this.oldSubBlocks = [];
+    this.landedRevision += 1;
     this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
     this.model.setNextBlock(this.getNewBlock());
     this.block = this.getNewBlock();
@@ -88,6 +91,7 @@ export class VantroGameState {
     if (reset && this.block !== undefined) {
       this.block.subBlocks.length = 0;
       if (this.oldSubBlocks) this.oldSubBlocks.length = 0;
+      this.landedRevision += 1;
       this.model.setScore(0);
       this.model.setIsShowGameControls(false);
       this.audioPlayer.play(Sound.START_STOP);
@@ -132,6 +136,7 @@ export class VantroGameState {
         cell.y += block.y;
         landed.push(cell);
       }
+      this.landedRevision += 1;
       // The model always holds a next piece while a game runs: startGame sets it first.
       this.block = this.model.nextBlock!;
       this.model.setNextBlock(this.getNewBlock());
@@ -196,6 +201,7 @@ export class VantroGameState {
         if (square.y < row) square.y += 1;
       }
     }
+    this.landedRevision += 1;
   }
 
   private applyPendingMovement(block: Block, action: BlockMovement): void {

@@ -1,15 +1,14 @@
-import type { TargetedPointerEvent } from 'preact';
+import type { TargetedPointerEvent, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BlockMovement } from '../core/block';
 import { debugPrint } from '../core/debug_print';
 import { mathRandomSource } from '../core/ports';
-import type { Argb } from '../core/sub_block';
 import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { audioPlayer } from '../device/sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
-import { cssColor, px } from './colors';
-import { useGameDataPlain } from './game_data_context';
+import { FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
+import { useGameDataPlain, useGameDataValue } from './game_data_context';
 
 /** The key through which the home screen reaches the board's engine. */
 export interface GameStateKey {
@@ -29,38 +28,6 @@ function isInteractive(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('button, a, input, [role="button"], [role="dialog"]') !== null;
 }
 
-function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
-  return (
-    <div
-      key={key}
-      class="square"
-      style={{ left: px(x * w), top: px(y * w), width: px(w - 2), height: px(w - 2), background: cssColor(color) }}
-    />
-  );
-}
-
-function getGameOverRect(w: number) {
-  return (
-    <div key="game-over" class="game-over" style={{ left: px(w), top: px(6 * w), width: px(8 * w), height: px(4 * w) }}>
-      Game Over
-    </div>
-  );
-}
-
-function drawBlocks(state: VantroGameState) {
-  const block = state.block;
-  if (!block) return null;
-  const w = state.subBlockWidth ?? 0;
-  const placed = block.subBlocks.map((cell, i) =>
-    getPositionedSquareContainer(cell.color, block.x + cell.x, block.y + cell.y, w, i),
-  );
-  for (const [i, square] of (state.oldSubBlocks ?? []).entries()) {
-    placed.push(getPositionedSquareContainer(square.color, square.x, square.y, w, 4 + i));
-  }
-  if (state.isGameOver) placed.push(getGameOverRect(w));
-  return <div class="board-content">{placed}</div>;
-}
-
 /** Hands the board's pointer events, in the application's upright coordinates, to the gesture recognizer. */
 function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: AppOrientation) {
   return {
@@ -74,6 +41,20 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
   };
 }
 
+/** What the frame holds: the falling piece, over it the landed squares, and the Game Over box last. */
+function drawBlocks(state: VantroGameState, landed: VNode | null) {
+  const block = state.block;
+  if (!block) return null;
+  const w = state.subBlockWidth ?? 0;
+  return (
+    <div class="board-content">
+      <FallingPiece block={block} w={w} />
+      {landed}
+      {state.isGameOver && getGameOverRect(w)}
+    </div>
+  );
+}
+
 /** The board: draws the engine's squares and turns touches and keys into movement requests. */
 export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const model = useGameDataPlain();
@@ -82,7 +63,10 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     () => new VantroGameState({ model, audioPlayer, newRandomSource: mathRandomSource, requestRedraw: () => redraw() }),
   );
   stateKey.current = state;
+  // A start or an end changes what the board shows before any tick asks for a redraw.
+  useGameDataValue((m) => m.isPlaying);
   const frame = useRef<HTMLDivElement>(null);
+  const landed = useLandedSquares(state);
 
   useLayoutEffect(() => {
     const element = frame.current!;
@@ -141,7 +125,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     <div class="board-gesture-area" {...pointerHandlers}>
       {/* Focusable, so that a keyboard can reach it and Space turns the piece rather than pressing a button. */}
       <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board" tabIndex={0}>
-        {drawBlocks(state)}
+        {drawBlocks(state, landed)}
       </div>
     </div>
   );
