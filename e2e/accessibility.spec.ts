@@ -20,11 +20,14 @@ interface Finding {
   targets: string[];
 }
 
-/** The serious and critical findings of axe on the page as it is now, less the kept colours. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
+/** Impacts that fail the check: everything from moderate up. */
+const FAILING_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+/** The moderate, serious and critical findings of axe on the page as it is now, less the kept colours. */
+async function findings(page: Page): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact!,
@@ -59,7 +62,7 @@ async function waitForAboutPage(page: Page): Promise<void> {
 }
 
 // Axe waits on timers of its own, so these screens run on the real clock.
-test.describe('axe finds nothing serious', () => {
+test.describe('axe finds nothing moderate or worse', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('dravik.TOP_SCORE', '4200'));
     await page.goto('/');
@@ -67,7 +70,7 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the home screen before a game', async ({ page }) => {
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await findings(page)).toEqual([]);
   });
 
   test('on the home screen during a game, with the controls hint and falling pieces', async ({ page }) => {
@@ -75,20 +78,20 @@ test.describe('axe finds nothing serious', () => {
     await expect(page.getByText('Game Controls')).toBeVisible();
     await expect(page.locator('.square').first()).toBeAttached();
 
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await findings(page)).toEqual([]);
   });
 
   test('on the About page', async ({ page }) => {
     await waitForAboutPage(page);
 
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await findings(page)).toEqual([]);
   });
 
   test('on the exit confirmation', async ({ page }) => {
     await page.goBack();
     await expect(page.getByRole('alertdialog', { name: 'Do you want to exit the app ?' })).toBeVisible();
 
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await findings(page)).toEqual([]);
   });
 });
 
