@@ -1,12 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { parseAdsenseClient } from './src/device/adsense_client.ts';
 
 const INDIGO = '#3F51B5';
+
+/** A publisher identifier the app will not use is said at build time, not found out from a build without advertisements. */
+const adsenseClientCheck: Plugin = {
+  name: 'adsense-client-check',
+  configResolved({ env, logger }) {
+    const value = env.VITE_ADSENSE_CLIENT;
+    if (value && !parseAdsenseClient(value)) {
+      logger.warn(`VITE_ADSENSE_CLIENT "${value}" is not "ca-pub-" and 16 digits: this build shows the stand-in advertisement.`);
+    }
+  },
+};
 
 export default defineConfig({
   plugins: [
     preact(),
+    adsenseClientCheck,
     VitePWA({
       // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
       injectRegister: false,
@@ -31,7 +44,8 @@ export default defineConfig({
       // The icons are in the glob below already; the manifest is added by the plugin itself.
       includeManifestIcons: false,
       workbox: {
-        // Everything the game needs, so that it plays with no network at all.
+        // Everything the game needs, so that it plays with no network at all. The advertising
+        // network's script is not among it, nor cached at run time: offline there are no advertisements.
         globPatterns: ['**/*.{js,css,html,ogg,mp3,wav,png,svg}'],
         // Only the bundler's own output carries a content hash in its name; the sounds and the
         // image under public/assets keep their names, so a changed one needs its revision.

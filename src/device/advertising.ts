@@ -1,3 +1,6 @@
+import { connectAdPlacementApi } from './ad_placement_script';
+import { buildSettings } from './build_settings';
+import { createNetworkAdService } from './network_ad_service';
 import { showStandInInterstitial } from './stand_in_interstitial';
 
 /** One full-screen advertisement slot: loaded, asked about, shown, and finally given up. */
@@ -69,11 +72,20 @@ class StandInInterstitialAd implements InterstitialAd {
   }
 }
 
-/**
- * The app's advertising service. No advertising network is configured for the web build, so
- * it is the stand-in: initialising needs nothing and answers at once.
- */
-export const adService: AdService = {
+/** The service where no advertising network is configured: initialising needs nothing and answers at once. */
+const standInAdService: AdService = {
   initialize: async () => {},
   createInterstitial: () => new StandInInterstitialAd(),
 };
+
+const { adsenseClient, adTestMode } = buildSettings;
+
+/**
+ * The app's advertising service: the network's when the build names a publisher, the stand-in
+ * otherwise. The first test is settled when the app is built, so a build without the setting
+ * carries none of the network's code.
+ */
+export const adService: AdService =
+  !import.meta.env.VITE_ADSENSE_CLIENT || adsenseClient === undefined
+    ? standInAdService
+    : createNetworkAdService(() => connectAdPlacementApi(adsenseClient, adTestMode));

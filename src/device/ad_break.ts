@@ -1,0 +1,68 @@
+import { debugPrint } from '../core/debug_print';
+import type { AdPlacementApi } from './ad_placement_api';
+import { coverApplication } from './lifecycle';
+
+/** How long a break may go without its advertisement starting or the network saying it is done. */
+export const BREAK_ANSWER_WAIT_MS = 10_000;
+/** How long an advertisement may hold the game before the game takes itself back. */
+export const AD_COVER_MAX_MS = 120_000;
+
+type BreakPhase = 'asked' | 'covered' | 'uncovered' | 'ended';
+
+/**
+ * Runs one adBreak and keeps the game safe whatever the network does with it. From beforeAd
+ * to afterAd the application is covered, so the life cycle reports it 'inactive' and the game
+ * pauses; the break ends once, on adBreakDone, a throw, or a bounded wait for an answer that
+ * never comes; every call back after that, or a second one, changes nothing.
+ * onEnded follows the end; the returned function ends the break at once.
+ */
+export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => void): () => void {
+  let phase: BreakPhase = 'asked';
+  let releaseCover: (() => void) | undefined;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+
+  function waitAtMost(ms: number, reason: string): void {
+    clearTimeout(deadline);
+    deadline = setTimeout(() => end(reason), ms);
+  }
+
+  function uncover(): void {
+    releaseCover?.();
+    releaseCover = undefined;
+  }
+
+  function end(reason: string): void {
+    if (phase === 'ended') return;
+    phase = 'ended';
+    clearTimeout(deadline);
+    uncover();
+    debugPrint(reason);
+    onEnded();
+  }
+
+  waitAtMost(BREAK_ANSWER_WAIT_MS, 'adBreak: no answer');
+  try {
+    api.adBreak({
+      type: 'next',
+      name,
+      beforeAd() {
+        if (phase !== 'asked') return;
+        phase = 'covered';
+        releaseCover = coverApplication();
+        waitAtMost(AD_COVER_MAX_MS, 'adBreak: the advertisement did not end');
+      },
+      afterAd() {
+        if (phase !== 'covered') return;
+        phase = 'uncovered';
+        uncover();
+        waitAtMost(BREAK_ANSWER_WAIT_MS, 'adBreak: no adBreakDone');
+      },
+      adBreakDone(placementInfo) {
+        end(`adBreakDone: ${placementInfo?.breakStatus ?? 'no status'}`);
+      },
+    });
+  } catch {
+    end('adBreak: threw');
+  }
+  return () => end('adBreak: given up');
+}
