@@ -52,6 +52,20 @@ test.describe('the interstitial advertisement', () => {
     await expectPieceFallsOneRow(page);
   });
 
+  test('is the house advertisement in a build that names no publisher: the network is never asked', async ({ page }) => {
+    const networkRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/googlesyndication|doubleclick/.test(request.url())) networkRequests.push(request.url());
+    });
+    const stopped = await openTimedGame(page);
+    await runClockTo(page, stopped + PERIOD_MS);
+    await expect(advertisement(page)).toBeVisible();
+
+    expect(networkRequests).toEqual([]);
+    expect(await page.locator('script[src*="adsbygoogle"]').count()).toBe(0);
+    expect(await page.evaluate(() => 'adsbygoogle' in window)).toBe(false);
+  });
+
   const pauses: ReadonlyArray<{ name: string; begin: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }> = [
     { name: 'the About page is open', begin: async (page) => void (await openAboutPage(page)), end: closeAboutPage },
     {

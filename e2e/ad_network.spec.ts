@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Shape, openGame, pressStartEnd, runTicks } from './support/game_page';
+import {
+  advertisement,
+  clockNow,
+  expectPieceFallsOneRow,
+  expectPieceStandsStill,
+  runClockTo,
+} from './support/app_page';
+import {
+  TEST_ADSENSE_CLIENT,
+  closeFakeAdvertisement,
+  fakeAdNetworkLog,
+  fakeAdvertisement,
+  routeAdNetwork,
+  type FakeAnswer,
+} from './support/fake_ad_network';
+
+// These run against the build made with VITE_ADSENSE_CLIENT and VITE_AD_TEST=on.
+
+const PERIOD_MS = 180_000;
+/** Longest an advertisement may hold the game, as the app bounds it. */
+const AD_COVER_MAX_MS = 120_000;
+
+let pageErrors: Error[];
+
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+/**
+ * Opens the game with the network answered by the fake, and waits until the app has had the
+ * script's answer (the fake has run, or the request was refused). Returns the clock where
+ * openGame stopped it: the first period ends before that plus a period (see advert.spec.ts).
+ */
+async function openWithNetwork(page: Page, answer: FakeAnswer | 'fails to load'): Promise<number> {
+  const network = await routeAdNetwork(page, answer);
+  await openGame(page, [
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.O, orientation: 0 },
+  ]);
+  await expect.poll(network.requests).toBe(1);
+  if (answer !== 'fails to load') await expect.poll(async () => (await fakeAdNetworkLog(page))?.configs.length).toBe(1);
+  return clockNow(page);
+}
+
+/** Starts a game just before the first period ends, then runs the clock past that end. */
+async function playIntoFirstPeriodEnd(page: Page, stopped: number): Promise<void> {
+  await runClockTo(page, PERIOD_MS - 1_000);
+  await pressStartEnd(page);
+  await runTicks(page, 2);
+  await runClockTo(page, stopped + PERIOD_MS);
+}
+
+test('the network build asks for the script asynchronously with its settings, and configures the API once', async ({ page }) => {
+  await openWithNetwork(page, 'shows');
+  const script = page.locator('script[src^="https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js"]');
+  await expect(script).toHaveCount(1);
+  expect(
+    await script.evaluate((element: HTMLScriptElement) => ({
+      async: element.async,
+      src: element.src,
+      client: element.dataset.adClient,
+      frequencyHint: element.dataset.adFrequencyHint,
+      test: element.dataset.adbreakTest,
+    })),
+  ).toEqual({
+    async: true,
+    src: `https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${TEST_ADSENSE_CLIENT}`,
+    client: TEST_ADSENSE_CLIENT,
+    frequencyHint: '180s',
+    test: 'on',
+  });
+  expect(await fakeAdNetworkLog(page)).toEqual({ configs: [{ preloadAdBreaks: 'on', sound: 'on' }], breaks: [] });
+});
+
+test('an advertisement the network shows holds the game until it is closed, then the piece falls on', async ({ page }) => {
+  const stopped = await openWithNetwork(page, 'shows');
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  expect((await fakeAdNetworkLog(page))?.breaks).toEqual([{ type: 'next', name: 'period-interstitial' }]);
+  // The network's advertisement stands in for the house one.
+  await expect(advertisement(page)).toHaveCount(0);
+  await expectPieceStandsStill(page, 10);
+
+  await closeFakeAdvertisement(page);
+  await expect(fakeAdvertisement(page)).toHaveCount(0);
+  await expectPieceFallsOneRow(page);
+  await expectPieceFallsOneRow(page);
+});
+
+test('a network that calls back twice holds the game once, and a late call after the break does not hold it', async ({ page }) => {
+  const stopped = await openWithNetwork(page, 'calls back twice');
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  await expectPieceStandsStill(page, 5);
+
+  await closeFakeAdvertisement(page);
+  await expectPieceFallsOneRow(page);
+  await expectPieceFallsOneRow(page);
+});
+
+test('an advertisement that never ends holds the game for a bounded time only', async ({ page }) => {
+  const stopped = await openWithNetwork(page, 'covers and never ends');
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  await closeFakeAdvertisement(page);
+  await expectPieceStandsStill(page, 10);
+
+  await runClockTo(page, stopped + PERIOD_MS + AD_COVER_MAX_MS);
+  await expectPieceFallsOneRow(page);
+});
+
+/** Networks that show nothing, and whether the app gets as far as asking for a break. */
+const SHOWS_NOTHING: ReadonlyArray<{ network: string; answer: FakeAnswer | 'fails to load'; asked: boolean }> = [
+  { network: 'is never ready', answer: 'never ready', asked: false },
+  { network: 'script cannot be loaded (blocked, offline)', answer: 'fails to load', asked: false },
+  { network: 'caps the frequency', answer: 'frequency capped', asked: true },
+  { network: 'reports an error', answer: 'error', asked: true },
+  { network: 'throws in adBreak', answer: 'throws', asked: true },
+  { network: 'never answers adBreak', answer: 'never answers', asked: true },
+];
+
+for (const { network, answer, asked } of SHOWS_NOTHING) {
+  test(`where the network ${network}, the period shows nothing and the game plays on`, async ({ page }) => {
+    const stopped = await openWithNetwork(page, answer);
+    await playIntoFirstPeriodEnd(page, stopped);
+    expect((await fakeAdNetworkLog(page))?.breaks.length ?? 0).toBe(asked ? 1 : 0);
+
+    await expect(fakeAdvertisement(page)).toHaveCount(0);
+    await expect(advertisement(page)).toHaveCount(0);
+    await expectPieceFallsOneRow(page);
+    await expectPieceFallsOneRow(page);
+  });
+}
+
+test('offline after one visit the game plays without advertisements, and no cache holds the network script', async ({ page, context }) => {
+  await openWithNetwork(page, 'shows');
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  });
+  await page.unrouteAll();
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Start' }).waitFor();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.clock.pauseAt((await clockNow(page)) + 1_000);
+  const stopped = await clockNow(page);
+
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toHaveCount(0);
+  await expect(advertisement(page)).toHaveCount(0);
+  await expectPieceFallsOneRow(page);
+  const cachedNetworkUrls = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.filter((url) => !url.startsWith(location.origin));
+  });
+  expect(cachedNetworkUrls).toEqual([]);
+});
