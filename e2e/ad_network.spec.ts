@@ -167,3 +167,32 @@ test('offline after one visit the game plays without advertisements, and no cach
   });
   expect(cachedNetworkUrls).toEqual([]);
 });
+
+/** The policy the README gives a host, with the nonce the host makes afresh for every response. */
+const hostPolicy = (nonce: string) =>
+  [
+    "object-src 'none'",
+    `script-src 'nonce-${nonce}' 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:`,
+    "worker-src 'self'",
+    "base-uri 'none'",
+  ].join('; ');
+
+test('under the content security policy the README gives a host, the game installs its worker and shows the network advertisement', async ({ page, baseURL }) => {
+  const nonce = 'bm9uY2UtZm9yLXRoZS10ZXN0';
+  await page.route(`${baseURL}/`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script /g, `<script nonce="${nonce}" `);
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-security-policy': hostPolicy(nonce) } });
+  });
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  const stopped = await openWithNetwork(page, 'shows');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});
