@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerenderHomeScreen } from './scripts/prerender_plugin.ts';
 import { parseAdsenseClient } from './src/device/adsense_client.ts';
 
 const INDIGO = '#3F51B5';
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     preact(),
     adsenseClientCheck,
+    prerenderHomeScreen(),
     VitePWA({
       // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
       injectRegister: false,
