@@ -1,9 +1,12 @@
 import { hydrate, render } from 'preact';
 import { appTree } from './app_tree';
 import { discardDebugPrint, setDebugPrint } from './core/debug_print';
-import { adService } from './device/advertising';
+import { adService, standInInterstitialView } from './device/advertising';
+import { afterPageLoad } from './device/after_page_load';
+import { soundPlayerModule } from './device/later_sound_player';
 import { buildSettings } from './device/build_settings';
 import { registerServiceWorker } from './device/service_worker_registration';
+import { aboutPageModule, exitDialogModule } from './screens/later_screens';
 import './screens/styles.css';
 
 setDebugPrint(discardDebugPrint);
@@ -15,3 +18,9 @@ const root = document.getElementById('app')!;
 if (root.firstElementChild) hydrate(appTree(), root);
 else render(appTree(), root);
 registerServiceWorker();
+// What only a later moment needs comes once the page is up, so it is at hand when asked for.
+afterPageLoad(() => {
+  for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInInterstitialView]) {
+    later.load().catch(() => {});
+  }
+});

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adService, STAND_IN_LOAD_MS, type InterstitialAd } from './advertising';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adService, standInInterstitialView, STAND_IN_LOAD_MS, type InterstitialAd } from './advertising';
 import { observeBackAction } from './back_action';
 import { observeLifecycle, type LifecycleState } from './lifecycle';
 
@@ -24,6 +24,9 @@ function recordLifecycle(): LifecycleState[] {
   cleanups.push(observeLifecycle((state) => states.push(state)));
   return states;
 }
+
+// The app fetches the advertisement's drawing once its page is up, long before the first load.
+beforeAll(() => standInInterstitialView.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,10 @@
 import { connectAdPlacementApi } from './ad_placement_script';
 import { buildSettings } from './build_settings';
+import { lazyModule } from './lazy_module';
 import { createNetworkAdService } from './network_ad_service';
-import { showStandInInterstitial } from './stand_in_interstitial';
+
+/** The stand-in's drawing and styles: fetched with its first load, never on the way to the first paint. */
+export const standInInterstitialView = lazyModule(() => import('./stand_in_interstitial'));
 
 /** One full-screen advertisement slot: loaded, asked about, shown, and finally given up. */
 export interface InterstitialAd {
@@ -23,19 +26,33 @@ export const STAND_IN_LOAD_MS = 1000;
 /** An interstitial of our own: its advertisement is the house advertisement for Dravik. */
 class StandInInterstitialAd implements InterstitialAd {
   private ready = false;
-  private pendingLoad: ReturnType<typeof setTimeout> | undefined;
+  private loading = false;
+  private pendingWait: ReturnType<typeof setTimeout> | undefined;
   private answersAwaitingLoad: ((loaded: boolean) => void)[] = [];
   private closeShown: (() => void) | undefined;
   private disposed = false;
 
   load(): void {
     // A load while one is ready or on its way changes nothing, as with a real network.
-    if (this.disposed || this.ready || this.pendingLoad !== undefined) return;
-    this.pendingLoad = setTimeout(() => {
-      this.pendingLoad = undefined;
-      this.ready = true;
-      this.answerAwaitingLoad(true);
+    if (this.disposed || this.ready || this.loading) return;
+    this.loading = true;
+    // The drawing is fetched during the wait, as a network fetches its advertisement; one that
+    // cannot be fetched leaves nothing loaded.
+    const viewArrives = standInInterstitialView.load().then(
+      () => true,
+      () => false,
+    );
+    this.pendingWait = setTimeout(() => {
+      this.pendingWait = undefined;
+      void viewArrives.then((arrived) => this.finishLoad(arrived));
     }, STAND_IN_LOAD_MS);
+  }
+
+  private finishLoad(loaded: boolean): void {
+    if (this.disposed) return;
+    this.loading = false;
+    this.ready = loaded;
+    this.answerAwaitingLoad(loaded);
   }
 
   /**
@@ -43,7 +60,7 @@ class StandInInterstitialAd implements InterstitialAd {
    * so the load a period requests can be shown in that same period.
    */
   isLoaded(): Promise<boolean> {
-    if (this.ready || this.pendingLoad === undefined) return Promise.resolve(this.ready);
+    if (!this.loading) return Promise.resolve(this.ready);
     return new Promise((resolve) => this.answersAwaitingLoad.push(resolve));
   }
 
@@ -54,18 +71,20 @@ class StandInInterstitialAd implements InterstitialAd {
   }
 
   show(): void {
-    if (!this.ready || this.closeShown) return;
+    const view = standInInterstitialView.loaded;
+    if (!this.ready || !view || this.closeShown) return;
     // A shown advertisement is used up: the next show needs the next load.
     this.ready = false;
-    this.closeShown = showStandInInterstitial(() => {
+    this.closeShown = view.showStandInInterstitial(() => {
       this.closeShown = undefined;
     });
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.pendingLoad);
-    this.pendingLoad = undefined;
+    clearTimeout(this.pendingWait);
+    this.pendingWait = undefined;
+    this.loading = false;
     this.ready = false;
     this.answerAwaitingLoad(false);
     this.closeShown?.();

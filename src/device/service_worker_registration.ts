@@ -1,3 +1,5 @@
+import { afterPageLoad } from './after_page_load';
+
 /**
  * Registers the worker that keeps the whole app in the cache, so that it installs and plays
  * offline. It waits for the page's load, so it never competes with the game's start-up, and a
@@ -8,9 +10,7 @@ export function registerServiceWorker(): void {
   // The development server has no worker to serve.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
-  const register = () => {
+  afterPageLoad(() => {
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

@@ -3,6 +3,7 @@ import { openStorePage } from '../device/store_redirect';
 import { useFocusWhileShown } from './focus_while_shown';
 import { IconButton } from './material_icon';
 import { usePageStack } from './page_stack_view';
+import './app_info_page.css';
 
 const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
 

@@ -2,6 +2,7 @@ import type { GameData } from '../core/game_data';
 import { useFocusWhileShown } from './focus_while_shown';
 import type { DialogRoute } from './page_stack';
 import type { ExitAnswer } from './vantro_game_home_state';
+import './exit_dialog.css';
 
 interface ExitDialogProps {
   model: GameData;

@@ -4,7 +4,7 @@ import { BlockMovement } from '../core/block';
 import { debugPrint } from '../core/debug_print';
 import { mathRandomSource } from '../core/ports';
 import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
-import { audioPlayer } from '../device/sound_player';
+import { laterAudioPlayer } from '../device/later_sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
 import { FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
@@ -60,7 +60,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const model = useGameDataPlain();
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(
-    () => new VantroGameState({ model, audioPlayer, newRandomSource: mathRandomSource, requestRedraw: () => redraw() }),
+    () => new VantroGameState({ model, audioPlayer: laterAudioPlayer, newRandomSource: mathRandomSource, requestRedraw: () => redraw() }),
   );
   stateKey.current = state;
   // A start or an end changes what the board shows before any tick asks for a redraw.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameData } from '../core/game_data';
 import { fakePreferenceStore, recordDebugLines } from '../core/test_fixtures';
 import { leaveApplication, observeBackAction } from '../device/back_action';
@@ -8,6 +8,7 @@ import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
 import { OBlock } from '../core/block';
 import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { aboutPageModule, exitDialogModule } from './later_screens';
 import { probeRenders, withClass } from './render_probe';
 import { routeObserver } from './route_observer';
 import { VantroGameApp } from './vantro_game_app';
@@ -27,6 +28,9 @@ vi.mock('../device/advertising', () => ({
 }));
 
 const EXIT_QUESTION = 'Do you want to exit the app ?';
+
+// The app fetches these once its page is up, long before a player can ask for them.
+beforeAll(() => Promise.all([aboutPageModule.load(), exitDialogModule.load()]));
 
 beforeEach(() => {
   recordDebugLines();

@@ -1,23 +1,46 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { GameData } from '../core/game_data';
 import { adService } from '../device/advertising';
 import { buildSettings } from '../device/build_settings';
 import { startInterstitialSchedule } from '../device/interstitial_schedule';
 import { observeLifecycle } from '../device/lifecycle';
 import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
-import { AppInfoPage } from './app_info_page';
-import { exitDialogRoute } from './exit_dialog';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
+import { aboutPageModule, exitDialogModule } from './later_screens';
 import { IconButton } from './material_icon';
 import { NextBlock } from './next_block';
 import type { PageStack } from './page_stack';
 import { useCurrentRoute, usePageStack } from './page_stack_view';
 import { ScoreBar } from './score_bar';
 import { VantroGame } from './vantro_game';
-import { _VantroGameHomeState } from './vantro_game_home_state';
+import { _VantroGameHomeState, type ExitAnswer } from './vantro_game_home_state';
+import { WhenLoaded } from './when_loaded';
 
 function openAboutPage(pageStack: PageStack): void {
-  pageStack.push({ kind: 'page', name: 'about', slideFromTop: true, render: () => <AppInfoPage /> });
+  pageStack.push({
+    kind: 'page',
+    name: 'about',
+    slideFromTop: true,
+    // A page whose code cannot be fetched closes again, which lets the game go on.
+    render: () => (
+      <WhenLoaded module={aboutPageModule} onFailure={() => pageStack.pop()}>
+        {({ AppInfoPage }) => <AppInfoPage />}
+      </WhenLoaded>
+    ),
+  });
+}
+
+async function askToExit(pageStack: PageStack, model: GameData): Promise<ExitAnswer | undefined> {
+  let dialog;
+  try {
+    dialog = await exitDialogModule.load();
+  } catch {
+    // No question can be asked, so the app stays and the game goes on, as after "NO".
+    model.setIsAppPaused(false);
+    return undefined;
+  }
+  return pageStack.showDialog(dialog.exitDialogRoute(model));
 }
 
 export function VantroGameHome() {
@@ -38,7 +61,7 @@ export function VantroGameHome() {
         obtainPreferenceStore,
         hideSystemBars,
         openAboutPage: () => openAboutPage(pageStack),
-        showExitDialog: () => pageStack.showDialog(exitDialogRoute(model)),
+        showExitDialog: () => askToExit(pageStack, model),
       }),
   );
 

@@ -1,0 +1,34 @@
+/**
+ * Code that only a later moment needs, fetched when first asked for (or ahead of that, with
+ * `load` after start-up) and kept once it is there.
+ */
+export interface LazyModule<Module> {
+  /** The module, once a load has finished; undefined before. */
+  readonly loaded: Module | undefined;
+  /** Starts the fetch, or joins the one on its way. A failed fetch is tried again at the next load. */
+  load(): Promise<Module>;
+}
+
+export function lazyModule<Module>(importModule: () => Promise<Module>): LazyModule<Module> {
+  let loaded: Module | undefined;
+  let pending: Promise<Module> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      if (loaded) return Promise.resolve(loaded);
+      pending ??= importModule().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
