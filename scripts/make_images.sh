@@ -17,6 +17,9 @@ indigo='#3F51B5'
 # A maskable icon may be cropped to a circle of 80 % of its size, so its
 # drawing is shrunk to that and centred.
 maskable_share=80
+# The About page draws the icon 75 logical pixels wide: 240 pixels stay sharp on a screen of
+# three device pixels per logical pixel, at half the bytes of the 512-pixel install icon.
+about_icon_size=240
 # 64 colours keep the anti-aliased edges smooth while the files stay a few KB.
 palette_colours=64
 
@@ -42,8 +45,10 @@ write_png() { # input output [extra convert options...]
 
 mkdir -p "$images" "$icons"
 
+render "$about_icon_size" "$work/app_icon.png"
+write_png "$work/app_icon.png" "$images/app_icon.png"
+
 render 512 "$work/icon-512.png"
-write_png "$work/icon-512.png" "$images/app_icon.png"
 write_png "$work/icon-512.png" "$icons/icon-512.png"
 
 render 192 "$work/icon-192.png"
