@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { exitDialog } from './support/app_page';
 import { drawnSquares, openGame, pressStartEnd, runTicks } from './support/game_page';
 
 const PUBLIC_DIR = new URL('../public/', import.meta.url);
@@ -85,12 +86,23 @@ test.describe('with no network after one visit', () => {
     }
   });
 
-  test('the About page shows its icon', async ({ page }) => {
+  test('the About page, fetched after start-up, opens with its icon', async ({ page }) => {
     await page.getByRole('button', { name: 'About' }).click();
     const icon = page.getByRole('img', { name: 'Dravik icon' });
 
     await expect(icon).toBeVisible();
     expect(await icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Check for update' })).toBeVisible();
+  });
+
+  test('the exit question, fetched after start-up, is asked on the back action and answered', async ({ page }) => {
+    // The screens take the back action from their set-up on, which waits for a frame.
+    await page.clock.runFor(100);
+    await page.keyboard.press('Escape');
+    await expect(exitDialog(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'NO' }).click();
+    await expect(exitDialog(page)).toHaveCount(0);
   });
 });
 

@@ -1,0 +1,87 @@
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { storeTopScore, topScorePanel } from './support/app_page';
+
+/** A phone like the one every other test runs on, with or without JavaScript. */
+function phoneContext(browser: Browser, javaScriptEnabled: boolean) {
+  const { viewport, hasTouch, isMobile, deviceScaleFactor, userAgent, baseURL } = test.info().project.use;
+  const options: BrowserContextOptions = { viewport, hasTouch, isMobile, deviceScaleFactor, userAgent, baseURL, javaScriptEnabled };
+  return browser.newContext(options);
+}
+
+/** Lets the app's effects, which wait for a frame, run and draw. */
+async function letEffectsRun(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+  );
+}
+
+test.describe('the first paint', () => {
+  test('needs no JavaScript: the page as served is the home screen at rest', async ({ browser }) => {
+    const context = await phoneContext(browser, false);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+
+      await expect(page.getByRole('heading', { name: 'Dravik' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText('Score : 0');
+      await expect(page.getByText('Next', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await expect(page.getByTestId('board')).toBeVisible();
+      // Nothing of one player's or one game's: no best score, no controls hint.
+      await expect(page.getByText('Top Score')).toHaveCount(0);
+      await expect(page.getByText('Game Controls')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is taken over by the app as it is: the same pixels, no element replaced, nothing shifted', async ({ browser }, testInfo) => {
+    const still = await phoneContext(browser, false);
+    const running = await phoneContext(browser, true);
+    try {
+      const stillPage = await still.newPage();
+      await stillPage.goto('/');
+      const withoutScript = await stillPage.screenshot();
+
+      const page = await running.newPage();
+      await page.addInitScript(() => {
+        const record = { removed: 0, shifts: [] as number[] };
+        Object.assign(window, { __takeOver: record });
+        // Watches the markup from the moment the parser puts it in: taking it over keeps every node.
+        new MutationObserver((mutations) => {
+          for (const mutation of mutations) record.removed += mutation.removedNodes.length;
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) record.shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto('/');
+      await letEffectsRun(page);
+      const withScript = await page.screenshot();
+      const takeOver = await page.evaluate(() => (window as unknown as { __takeOver: { removed: number; shifts: number[] } }).__takeOver);
+
+      if (!withScript.equals(withoutScript)) {
+        await testInfo.attach('without JavaScript', { body: withoutScript, contentType: 'image/png' });
+        await testInfo.attach('with JavaScript', { body: withScript, contentType: 'image/png' });
+      }
+      expect(withScript.equals(withoutScript), 'the running app at rest looks like the served page').toBe(true);
+      expect(takeOver).toEqual({ removed: 0, shifts: [] });
+    } finally {
+      await still.close();
+      await running.close();
+    }
+  });
+
+  test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {
+    const served = await (await page.request.get('/')).text();
+    expect(served).toContain('Start');
+    expect(served).not.toContain('Top Score');
+
+    await page.goto('/');
+    await storeTopScore(page, '1200');
+    await page.reload();
+
+    await expect(topScorePanel(page)).toHaveText('1200');
+  });
+});
