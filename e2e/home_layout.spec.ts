@@ -4,6 +4,11 @@ import { openGame, pressStartEnd, Shape } from './support/game_page';
 /** A best score with more digits than the narrowest column's box holds on one line. */
 const LONG_TOP_SCORE = '123456789';
 
+/** A best score of fifteen digits, too long for one line in the box at every size. */
+const FIFTEEN_DIGIT_TOP_SCORE = '900719925474099';
+
+const BOX_TEXTS = ['Top Score', 'Move : Swipe', 'Rotate : Tap'];
+
 /** Box edges may differ from each other by rounding to the device's pixels. */
 const ROUNDING = 0.5;
 
@@ -35,13 +40,13 @@ interface HomeLayout {
 }
 
 /** Opens a game with a long best score stored, and starts it so the controls hint shows. */
-async function openRunningGameWithTopScore(page: Page): Promise<void> {
-  await page.addInitScript((score) => localStorage.setItem('dravik.TOP_SCORE', score), LONG_TOP_SCORE);
+async function openRunningGame(page: Page, topScore = LONG_TOP_SCORE): Promise<void> {
+  await page.addInitScript((score) => localStorage.setItem('dravik.TOP_SCORE', score), topScore);
   // A flat I piece is the widest preview.
   await openGame(page, [{ shape: Shape.I, orientation: 1 }]);
   await pressStartEnd(page);
   await expect(page.getByText('Game Controls')).toBeVisible();
-  await expect(page.getByTestId('top-score')).toHaveText(LONG_TOP_SCORE);
+  await expect(page.getByTestId('top-score')).toHaveText(topScore);
 }
 
 async function homeLayout(page: Page): Promise<HomeLayout> {
@@ -113,15 +118,16 @@ const WINDOWS = [
   { width: 390, height: 500 },
   { width: 360, height: 640 },
   { width: 390, height: 844 },
+  { width: 390, height: 844, topScore: FIFTEEN_DIGIT_TOP_SCORE },
   { width: 768, height: 1024 },
 ];
 
-for (const size of WINDOWS) {
-  test.describe(`a ${size.width} by ${size.height} window`, () => {
+for (const { topScore = LONG_TOP_SCORE, ...size } of WINDOWS) {
+  test.describe(`a ${size.width} by ${size.height} window, best score ${topScore}`, () => {
     test.use({ viewport: size });
 
     test('shows every part of the home screen in the window, none over another', async ({ page }) => {
-      await openRunningGameWithTopScore(page);
+      await openRunningGame(page, topScore);
       const layout = await homeLayout(page);
 
       const parts = Object.entries(layout.parts);
@@ -137,7 +143,7 @@ for (const size of WINDOWS) {
     });
 
     test('keeps the board at 1 : 2, as large as the width or the height allows', async ({ page }) => {
-      await openRunningGameWithTopScore(page);
+      await openRunningGame(page, topScore);
       const { board, playArea } = await homeLayout(page);
 
       expect(height(board)).toBeCloseTo(2 * width(board), 0);
@@ -147,14 +153,14 @@ for (const size of WINDOWS) {
     });
 
     test('keeps every text inside its box, one line centred, wrapped lines from the left', async ({ page }) => {
-      await openRunningGameWithTopScore(page);
+      await openRunningGame(page, topScore);
       const { texts } = await homeLayout(page);
 
       for (const { text, box, content, lines } of texts) {
         for (const line of lines) expect(contains(content, line), `"${text}" inside its box`).toBe(true);
         expect(contains(box, content)).toBe(true);
       }
-      const boxTexts = texts.filter((t) => ['Top Score', LONG_TOP_SCORE, 'Move : Swipe', 'Rotate : Tap'].includes(t.text));
+      const boxTexts = texts.filter((t) => [...BOX_TEXTS, topScore].includes(t.text));
       expect(boxTexts).toHaveLength(4);
       for (const { text, content, lines } of boxTexts) {
         if (lines.length === 1) {
@@ -167,12 +173,12 @@ for (const size of WINDOWS) {
     });
 
     test('gives the two boxes their heights, taller only where a text wraps', async ({ page }) => {
-      await openRunningGameWithTopScore(page);
+      await openRunningGame(page, topScore);
       const { texts, parts } = await homeLayout(page);
       const wrapped = (text: string) => texts.find((t) => t.text === text)!.lines.length > 1;
 
       for (const [box, specified, lines] of [
-        ['best-score box', 40, ['Top Score', LONG_TOP_SCORE]],
+        ['best-score box', 40, ['Top Score', topScore]],
         ['controls box', 45, ['Move : Swipe', 'Rotate : Tap']],
       ] as const) {
         if (lines.some(wrapped)) expect(height(parts[box]), box).toBeGreaterThan(specified + ROUNDING);
@@ -217,7 +223,7 @@ for (const { size, parts, startEndPanel } of STANDING_LAYOUTS) {
     test.use({ viewport: size, deviceScaleFactor: 1 });
 
     test('lays the home screen out as it always has', async ({ page }) => {
-      await openRunningGameWithTopScore(page);
+      await openRunningGame(page);
       const layout = await homeLayout(page);
 
       for (const [name, [left, top, boxWidth, boxHeight]] of Object.entries(parts)) {
