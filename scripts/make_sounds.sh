@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Synthesises the game's six sound cues with ffmpeg alone: sine partials and
-# seeded noise, shaped by soft attack and decay envelopes. Each cue is drawn as
-# a float master, brought to its own peak level, and encoded small and mono.
+# Synthesises the game's six sound cues, and an MP3 twin of the Ogg one, with
+# ffmpeg alone: sine partials and seeded noise, shaped by soft attack and decay
+# envelopes. Each cue is drawn as a float master, brought to its own peak level,
+# and encoded small and mono.
 # Seeded noise and bit-exact muxing make every run write the same bytes.
 # Needs: ffmpeg with libvorbis and libmp3lame (Debian's ffmpeg has both).
 #
@@ -80,6 +81,8 @@ master start "$(tone "$(chord \
   "$(note 1174.66 0 0.10 0.5 bell)" \
   "$(note 1760.00 0.10 0.16 0.5 bell)")" 0.46),afade=t=out:st=0.36:d=0.10[out]"
 publish start -4 game-start-stop.ogg "${vorbis[@]}"
+# Its MP3 twin, for browsers that cannot decode Ogg Vorbis (Safari on many iPhones).
+publish start -4 game-start-stop.mp3 "${mp3[@]}"
 
 # Move: a short soft tick, band-limited noise over a faint high tone.
 tick_envelope="(1-exp(-t/0.002))*exp(-t/0.007)"
@@ -121,6 +124,6 @@ master over "$(tone "$(chord \
   "$(note 261.63 0.34 0.16 0.45 warm)")" 0.68),afade=t=out:st=0.54:d=0.14[out]"
 publish over -4 game-over.wav "${wav[@]}"
 
-for file in game-start-stop.ogg move-block.mp3 rotate-block.mp3 game-over.wav row-cleared1.mp3 row-cleared2.mp3; do
+for file in game-start-stop.ogg game-start-stop.mp3 move-block.mp3 rotate-block.mp3 game-over.wav row-cleared1.mp3 row-cleared2.mp3; do
   printf '%-22s %6s bytes  peak %s dBFS\n' "$file" "$(stat -c %s "$audio/$file")" "$(peak_db "$audio/$file")"
 done
