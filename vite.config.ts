@@ -58,10 +58,6 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: {
-    // The app plays plain sound effects: howler's core without its spatial-audio plugin.
-    alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }],
-  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

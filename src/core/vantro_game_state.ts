@@ -261,3 +261,6 @@ const OPPOSITE_MOVEMENT: Partial<Record<BlockMovement, BlockMovement>> = {
   [BlockMovement.LEFT]: BlockMovement.RIGHT,
   [BlockMovement.ROTATE_CLOCKWISE]: BlockMovement.ROTATE_COUNTER_CLOCKWISE,
 };
+
+/** Every file the engine plays, so that a player can have them all ready before the first cue. */
+export const SOUND_FILES: readonly string[] = [...Object.values(Sound), ...VantroGameState.rowClearedSounds];

@@ -1,97 +1,196 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HowlOptions } from 'howler';
+import { describe, expect, it } from 'vitest';
+import { SOUND_FILES } from '../core/vantro_game_state';
+import { fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
+import { AUDIO_FOLDER, createSoundPlayer } from './sound_player';
 
-interface FakeHowl {
-  options: HowlOptions;
-  play: ReturnType<typeof vi.fn>;
-  unload: ReturnType<typeof vi.fn>;
+const url = (fileName: string) => AUDIO_FOLDER + fileName;
+
+function playerOn(host: FakeSoundHost, preloaded: readonly string[] = SOUND_FILES) {
+  return createSoundPlayer(host, preloaded);
 }
 
-const fake = vi.hoisted(() => ({
-  howls: [] as FakeHowl[],
-  howler: { autoUnlock: false },
-  failConstruction: false,
-}));
-
-vi.mock('howler', () => ({
-  Howler: fake.howler,
-  Howl: vi.fn(function (this: FakeHowl, options: HowlOptions) {
-    if (fake.failConstruction) throw new Error('no audio context');
-    this.options = options;
-    this.play = vi.fn(() => 1);
-    this.unload = vi.fn();
-    fake.howls.push(this);
-  }),
-}));
-
-async function freshPlayer() {
-  vi.resetModules();
-  return (await import('./sound_player')).audioPlayer;
+/** A player whose files are all decoded, on a context that runs. */
+async function readyPlayer(host = fakeSoundHost(), preloaded: readonly string[] = SOUND_FILES) {
+  const player = playerOn(host, preloaded);
+  player.play(preloaded[0]);
+  await host.settle();
+  const context = host.contexts[0];
+  context.sources.length = 0;
+  return { player, context, host };
 }
 
-describe('audioPlayer', () => {
-  beforeEach(() => {
-    fake.howls.length = 0;
-    fake.howler.autoUnlock = false;
-    fake.failConstruction = false;
+describe('loading', () => {
+  it('makes nothing before the first cue, then fetches and decodes every file once', async () => {
+    const host = fakeSoundHost();
+    const player = playerOn(host);
+    expect([host.contexts, host.fetched]).toEqual([[], []]);
+
+    player.play('move-block.mp3');
+    await host.settle();
+    for (const fileName of [...SOUND_FILES, 'move-block.mp3', 'game-over.wav']) player.play(fileName);
+    await host.settle();
+
+    expect(host.contexts).toHaveLength(1);
+    expect(host.fetched.toSorted()).toEqual(SOUND_FILES.map(url).toSorted());
+    expect(host.contexts[0].decodes.toSorted()).toEqual(SOUND_FILES.map(url).toSorted());
   });
 
-  it('turns on the unlock by the first user gesture', async () => {
-    await freshPlayer();
-    expect(fake.howler.autoUnlock).toBe(true);
+  it('loads a file outside the preloaded list at its first cue, and only then', async () => {
+    const { player, context, host } = await readyPlayer(fakeSoundHost(), ['move-block.mp3']);
+    expect(context.decodes).toEqual([url('move-block.mp3')]);
+    player.play('game-over.wav');
+    player.play('game-over.wav');
+    expect(context.played()).toEqual([]);
+    await host.settle();
+    expect(context.decodes).toEqual([url('move-block.mp3'), url('game-over.wav')]);
+    expect(context.played()).toEqual(['game-over.wav', 'game-over.wav']);
   });
+});
 
-  it.each([
-    ['game-start-stop.ogg', 'ogg'],
-    ['move-block.mp3', 'mp3'],
-    ['game-over.wav', 'wav'],
-  ])('loads %s from the audio assets as %s', async (fileName, format) => {
-    (await freshPlayer()).play(fileName);
-    expect(fake.howls).toHaveLength(1);
-    expect(fake.howls[0].options.src).toEqual([`${import.meta.env.BASE_URL}assets/audio/${fileName}`]);
-    expect(fake.howls[0].options.format).toEqual([format]);
-  });
-
-  it('makes one sound per file and starts a new voice for every play', async () => {
-    const player = await freshPlayer();
+describe('cues', () => {
+  it('starts one buffer source per cue, on the speakers, with that file, synchronously once decoded', async () => {
+    const { player, context } = await readyPlayer();
+    player.play('move-block.mp3');
     player.play('move-block.mp3');
     player.play('rotate-block.mp3');
-    player.play('move-block.mp3');
-    player.play('move-block.mp3');
-    expect(fake.howls.map((howl) => howl.options.src)).toEqual([
-      [expect.stringMatching(/move-block\.mp3$/)],
-      [expect.stringMatching(/rotate-block\.mp3$/)],
-    ]);
-    expect(fake.howls[0].play).toHaveBeenCalledTimes(3);
-    // A call without a sound id: howler then starts a fresh voice instead of resuming one.
-    expect(fake.howls[0].play.mock.calls).toEqual([[], [], []]);
+
+    expect(context.played()).toEqual(['move-block.mp3', 'move-block.mp3', 'rotate-block.mp3']);
+    expect(context.sources.every((source) => source.starts === 1 && source.connectedTo === context.destination)).toBe(true);
   });
 
-  it('keeps a file that failed to load silent, without fetching it again', async () => {
-    const player = await freshPlayer();
-    player.play('row-cleared1.mp3');
-    const broken = fake.howls[0];
-    broken.options.onloaderror?.call(broken as never, 1, 'Decoding audio data failed.');
-    expect(broken.unload).toHaveBeenCalled();
+  it('sounds a cue asked for while its file is still loading once it is ready', async () => {
+    const host = fakeSoundHost();
+    const player = playerOn(host);
+    player.play('game-start-stop.ogg');
+    expect(host.contexts[0].played()).toEqual([]);
+    await host.settle();
+    expect(host.contexts[0].played()).toEqual(['game-start-stop.ogg']);
+  });
+});
 
-    player.play('row-cleared1.mp3');
-    expect(fake.howls).toHaveLength(1);
-    expect(broken.play).toHaveBeenCalledTimes(1);
+describe('a file that cannot be had', () => {
+  it.each([
+    ['answered with an HTTP error', 'missing.mp3'],
+    ['lost to a network failure', 'offline.mp3'],
+    ['undecodable', 'broken.mp3'],
+  ])('stays silent when %s, is not fetched again, and leaves the others playing', async (_, fileName) => {
+    const host = fakeSoundHost();
+    const { player, context } = await readyPlayer(host, ['move-block.mp3', fileName]);
+    const fetches = host.fetched.length;
 
-    player.play('row-cleared2.mp3');
-    expect(fake.howls).toHaveLength(2);
+    expect(() => player.play(fileName)).not.toThrow();
+    player.play('move-block.mp3');
+    await host.settle();
+
+    expect(context.played()).toEqual(['move-block.mp3']);
+    expect(host.fetched).toHaveLength(fetches);
   });
 
-  it('never throws into the game', async () => {
-    const player = await freshPlayer();
-    player.play('move-block.mp3');
-    fake.howls[0].play.mockImplementation(() => {
-      throw new Error('play failed');
-    });
+  it('never throws where the browser has no Web Audio or its audio stack is broken', async () => {
+    const without = fakeSoundHost({ withWebAudio: false });
+    const silent = playerOn(without);
+    expect(() => silent.play('move-block.mp3')).not.toThrow();
+    expect(without.fetched).toEqual([]);
+
+    const host = fakeSoundHost();
+    const { player, context } = await readyPlayer(host);
+    context.createBufferSource = () => {
+      throw new DOMException('context is closed', 'InvalidStateError');
+    };
     expect(() => player.play('move-block.mp3')).not.toThrow();
-    expect(() => fake.howls[0].options.onplayerror?.call(fake.howls[0] as never, 1, 'locked')).not.toThrow();
 
-    fake.failConstruction = true;
-    expect(() => player.play('game-over.wav')).not.toThrow();
+    const throwing = fakeSoundHost();
+    throwing.newContext = () => {
+      throw new DOMException('too many contexts', 'NotSupportedError');
+    };
+    expect(() => playerOn(throwing).play('move-block.mp3')).not.toThrow();
+  });
+});
+
+describe('the Ogg cue', () => {
+  it.each([
+    { where: 'Ogg plays', canPlayOgg: true, decodesOgg: true, fetched: ['game-start-stop.ogg'] },
+    { where: 'the browser says Ogg cannot play', canPlayOgg: false, decodesOgg: false, fetched: ['game-start-stop.mp3'] },
+    {
+      where: 'the browser claims Ogg but cannot decode it',
+      canPlayOgg: true,
+      decodesOgg: false,
+      fetched: ['game-start-stop.ogg', 'game-start-stop.mp3'],
+    },
+  ])('plays from the last of $fetched where $where', async ({ canPlayOgg, decodesOgg, fetched }) => {
+    const host = fakeSoundHost({ canPlayOgg, decodesOgg });
+    const { player, context } = await readyPlayer(host, ['game-start-stop.ogg']);
+    player.play('game-start-stop.ogg');
+
+    expect(host.fetched).toEqual(fetched.map(url));
+    expect(context.sources.map((source) => source.buffer?.decodedFrom)).toEqual([url(fetched.at(-1)!)]);
+  });
+});
+
+describe('keeping the audio running', () => {
+  it('sets the audio session to ambient before the context is made, where the browser has one', () => {
+    const host = fakeSoundHost();
+    const session = { type: 'auto' };
+    host.audioSession = session;
+    const newContext = host.newContext;
+    let typeWhenMade = '';
+    host.newContext = () => {
+      typeWhenMade = session.type;
+      return newContext();
+    };
+    playerOn(host).play('move-block.mp3');
+    expect(typeWhenMade).toBe('ambient');
+  });
+
+  it('resumes the context at the first cue, and at the next gesture when that was refused', async () => {
+    const host = fakeSoundHost();
+    const player = playerOn(host);
+    player.play('game-start-stop.ogg');
+    const context = host.contexts[0];
+    expect(context.resume).toHaveBeenCalledTimes(1);
+    expect(context.state).toBe('running');
+
+    context.refuseResume = true;
+    context.moveTo('suspended');
+    context.refuseResume = false;
+    host.userActivation.isActive = false;
+    host.gestures.dispatchEvent(new Event('pointerdown'));
+    expect(context.state).toBe('suspended');
+
+    host.userActivation.isActive = true;
+    host.gestures.dispatchEvent(new Event('pointerup'));
+    await host.settle();
+    expect(context.state).toBe('running');
+
+    const resumes = context.resume.mock.calls.length;
+    host.gestures.dispatchEvent(new Event('click'));
+    expect(context.resume).toHaveBeenCalledTimes(resumes);
+  });
+
+  it.each(['interrupted', 'suspended'] as const)('resumes after the platform moves the context to %s', async (state) => {
+    const host = fakeSoundHost();
+    const { player, context } = await readyPlayer(host);
+    context.moveTo(state);
+    await host.settle();
+    expect(context.state).toBe('running');
+    player.play('move-block.mp3');
+    expect(context.played()).toEqual(['move-block.mp3']);
+  });
+
+  it('suspends while the page is hidden and resumes when it is shown again', async () => {
+    const host = fakeSoundHost();
+    const { context } = await readyPlayer(host);
+    host.page.show('hidden');
+    await host.settle();
+    expect(context.state).toBe('suspended');
+
+    // Hidden, neither the platform's state change nor a gesture wakes it.
+    host.gestures.dispatchEvent(new Event('keydown'));
+    await host.settle();
+    expect(context.state).toBe('suspended');
+
+    host.page.show('visible');
+    await host.settle();
+    expect(context.state).toBe('running');
   });
 });

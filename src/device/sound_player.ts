@@ -1,52 +1,111 @@
-import { Howl, Howler } from 'howler';
 import type { SoundPlayer } from '../core/ports';
+import { SOUND_FILES } from '../core/vantro_game_state';
+import { AudioContextKeeper, type AudioContextHost } from './audio_context_keeper';
 
-const AUDIO_FOLDER = `${import.meta.env.BASE_URL}assets/audio/`;
-
-// Phones keep audio locked until the first touch; howler unlocks it on that gesture.
-Howler.autoUnlock = true;
-
-/** One loaded sound per file, made on its first play and kept for the run. */
-const sounds = new Map<string, Howl>();
-
-/** Files that failed to load or decode: they stay silent instead of being fetched again on every cue. */
-const unusableFiles = new Set<string>();
-
-function extensionOf(fileName: string): string[] {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? [] : [fileName.slice(dot + 1).toLowerCase()];
+/** What the player needs from the browser beside the audio context; tests hand in fakes. */
+export interface SoundHost extends AudioContextHost {
+  /** The bytes at url; rejects on a network failure or an HTTP error. */
+  fetchBytes(url: string): Promise<ArrayBuffer>;
+  /** Whether the browser says it may play the media type. */
+  canPlay(mimeType: string): boolean;
 }
 
-function markUnusable(fileName: string): void {
-  unusableFiles.add(fileName);
-  // Unloading drops the plays that howler queued while waiting for the load.
-  sounds.get(fileName)?.unload();
-  sounds.delete(fileName);
+export const AUDIO_FOLDER = `${import.meta.env.BASE_URL}assets/audio/`;
+
+const OGG_VORBIS = 'audio/ogg; codecs="vorbis"';
+
+/**
+ * The files to try for a cue, best first. Every Ogg file ships with an MP3 twin of the same
+ * name, for the browsers (Safari on many iPhones) that cannot decode Ogg Vorbis.
+ */
+function sourcesFor(fileName: string, host: SoundHost): string[] {
+  if (!fileName.endsWith('.ogg')) return [fileName];
+  const twin = fileName.replace(/\.ogg$/, '.mp3');
+  return host.canPlay(OGG_VORBIS) ? [fileName, twin] : [twin];
 }
 
-function soundFor(fileName: string): Howl | undefined {
-  if (unusableFiles.has(fileName)) return undefined;
-  let sound = sounds.get(fileName);
-  if (!sound) {
-    sound = new Howl({
-      src: [AUDIO_FOLDER + fileName],
-      format: extensionOf(fileName),
-      onloaderror: () => markUnusable(fileName),
-      // A cue that cannot start now is dropped: heard late it would belong to another move.
-      onplayerror: () => {},
-    });
-    sounds.set(fileName, sound);
-  }
-  return sound;
-}
-
-/** Every play starts a voice of its own, so quick repeats of one cue overlap instead of restarting. */
-export const audioPlayer: SoundPlayer = {
-  play(fileName) {
+async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileNames: string[]): Promise<AudioBuffer | undefined> {
+  for (const fileName of fileNames) {
     try {
-      soundFor(fileName)?.play();
+      return await context.decodeAudioData(await host.fetchBytes(AUDIO_FOLDER + fileName));
+    } catch {
+      // Missing or undecodable here: the next source, or silence.
+    }
+  }
+  return undefined;
+}
+
+const UNUSABLE = 'unusable';
+
+/**
+ * Plays cues through Web Audio: every file is fetched and decoded once, when the audio is first
+ * needed, and every cue is one buffer source started on the shared context, so quick repeats
+ * overlap instead of restarting. A file that cannot be had stays silent.
+ */
+export function createSoundPlayer(host: SoundHost, preloaded: readonly string[]): SoundPlayer {
+  const decoded = new Map<string, AudioBuffer | typeof UNUSABLE>();
+  const loading = new Map<string, Promise<void>>();
+  const keeper = new AudioContextKeeper(host, (context) => preloaded.forEach((fileName) => load(context, fileName)));
+
+  function load(context: AudioContext, fileName: string): Promise<void> {
+    let pending = loading.get(fileName);
+    if (!pending) {
+      pending = decodeFirstPlayable(context, host, sourcesFor(fileName, host)).then((buffer) => {
+        decoded.set(fileName, buffer ?? UNUSABLE);
+      });
+      loading.set(fileName, pending);
+    }
+    return pending;
+  }
+
+  function play(fileName: string): void {
+    try {
+      const context = keeper.context();
+      if (!context) return;
+      const buffer = decoded.get(fileName);
+      if (buffer === undefined) {
+        // Only the first cues of a run can come before their file is ready; they sound once it is.
+        void load(context, fileName).then(() => play(fileName));
+      } else if (buffer !== UNUSABLE) {
+        const source = context.createBufferSource();
+        source.buffer = buffer;
+        source.connect(context.destination);
+        source.start();
+      }
     } catch {
       // A broken audio stack must never reach the game loop.
     }
+  }
+
+  return { play };
+}
+
+function browserHost(): SoundHost {
+  return {
+    newContext: () => (typeof AudioContext === 'function' ? new AudioContext() : undefined),
+    fetchBytes: async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      return response.arrayBuffer();
+    },
+    canPlay: (mimeType) => document.createElement('audio').canPlayType(mimeType) !== '',
+    gestures: window,
+    page: document,
+    userActivation: 'userActivation' in navigator ? navigator.userActivation : undefined,
+    audioSession: (navigator as { audioSession?: { type: string } }).audioSession,
+  };
+}
+
+let browserPlayer: SoundPlayer | undefined;
+
+/** The game's player, made at the first cue (which a gesture always causes), so loading costs start-up nothing. */
+export const audioPlayer: SoundPlayer = {
+  play(fileName) {
+    try {
+      browserPlayer ??= createSoundPlayer(browserHost(), SOUND_FILES);
+    } catch {
+      return;
+    }
+    browserPlayer.play(fileName);
   },
 };

@@ -1,0 +1,123 @@
+import { vi } from 'vitest';
+import type { SoundHost } from './sound_player';
+
+/** A decoded file: it remembers which bytes it came from. */
+export interface FakeBuffer {
+  decodedFrom: string;
+}
+
+export interface FakeSource {
+  buffer: FakeBuffer | null;
+  connectedTo: unknown;
+  starts: number;
+}
+
+/**
+ * An audio context that decodes "files" whose bytes spell their URL and records every buffer
+ * source started on it. Its state moves only when the test or a resume/suspend says so.
+ */
+export class FakeAudioContext extends EventTarget {
+  state: AudioContextState = 'suspended';
+  readonly destination = { name: 'speakers' };
+  readonly sources: FakeSource[] = [];
+  readonly decodes: string[] = [];
+  /** Resumes that are refused, as a phone refuses one without a gesture. */
+  refuseResume = false;
+  readonly resume = vi.fn(async () => {
+    if (this.refuseResume) throw new Error('not allowed to start');
+    this.moveTo('running');
+  });
+  readonly suspend = vi.fn(async () => this.moveTo('suspended'));
+
+  constructor(private readonly decodesOgg: boolean) {
+    super();
+  }
+
+  moveTo(state: AudioContextState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+
+  async decodeAudioData(bytes: ArrayBuffer): Promise<FakeBuffer> {
+    const url = new TextDecoder().decode(bytes);
+    this.decodes.push(url);
+    if (url.includes('broken') || (url.endsWith('.ogg') && !this.decodesOgg)) throw new DOMException('Unable to decode audio data', 'EncodingError');
+    return { decodedFrom: url };
+  }
+
+  createBufferSource(): FakeSource & { connect(node: unknown): void; start(): void } {
+    const source = {
+      buffer: null,
+      connectedTo: undefined as unknown,
+      starts: 0,
+      connect(node: unknown) {
+        source.connectedTo = node;
+      },
+      start() {
+        source.starts += 1;
+      },
+    };
+    this.sources.push(source);
+    return source;
+  }
+
+  /** The file names played so far, one per buffer source started. */
+  played(): string[] {
+    return this.sources.flatMap((source) =>
+      Array<string>(source.starts).fill(source.buffer ? source.buffer.decodedFrom.split('/').pop()! : '(no buffer)'),
+    );
+  }
+}
+
+/** A page whose visibility the test sets. */
+export class FakePage extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+
+  show(visibility: DocumentVisibilityState): void {
+    this.visibilityState = visibility;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+export interface FakeSoundHost extends SoundHost {
+  gestures: EventTarget;
+  page: FakePage;
+  contexts: FakeAudioContext[];
+  fetched: string[];
+  userActivation: { isActive: boolean };
+  /** Settles every fetch and decode started so far. */
+  settle(): Promise<void>;
+}
+
+/**
+ * A browser stand-in: fetching a URL answers bytes that spell it, except URLs containing
+ * "missing" (HTTP 404) or "offline" (a network failure); a file named "broken" fails to decode,
+ * and so does every Ogg file where decodesOgg is false: the canPlay answer may claim otherwise.
+ */
+export function fakeSoundHost(
+  options: { canPlayOgg?: boolean; decodesOgg?: boolean; withWebAudio?: boolean } = {},
+): FakeSoundHost {
+  const host: FakeSoundHost = {
+    contexts: [],
+    fetched: [],
+    gestures: new EventTarget(),
+    page: new FakePage(),
+    userActivation: { isActive: true },
+    newContext() {
+      if (options.withWebAudio === false) return undefined;
+      const context = new FakeAudioContext(options.decodesOgg ?? true);
+      host.contexts.push(context);
+      return context as unknown as AudioContext;
+    },
+    async fetchBytes(url) {
+      host.fetched.push(url);
+      if (url.includes('missing')) throw new Error(`${url}: HTTP 404`);
+      if (url.includes('offline')) throw new TypeError('Failed to fetch');
+      return new TextEncoder().encode(url).buffer as ArrayBuffer;
+    },
+    canPlay: (mimeType) => options.canPlayOgg !== false || !mimeType.startsWith('audio/ogg'),
+    // Fetches and decodes are chains of a few promise steps; a macrotask lets them all run.
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+  return host;
+}
