@@ -9,6 +9,9 @@ const soundFiles = [
   'row-cleared2.mp3',
 ] as const;
 
+/** The start cue's MP3 twin, for browsers that cannot decode Ogg Vorbis. */
+const START_STOP_TWIN = 'game-start-stop.mp3';
+
 // Peaks above -3 dBFS are harsh on a phone speaker; below -40 dBFS a cue is lost.
 const loudestAllowedPeak = 10 ** (-3 / 20);
 const quietestAllowedPeak = 10 ** (-40 / 20);
@@ -51,7 +54,7 @@ test.describe('sound cues', () => {
     await page.goto('/');
   });
 
-  for (const file of soundFiles) {
+  for (const file of [...soundFiles, START_STOP_TWIN]) {
     test(`${file} decodes to a short sound at a comfortable level`, async ({ page }) => {
       const [sound] = await decodeSounds(page, [file]);
       expect(sound.durationSeconds).toBeGreaterThan(0);
@@ -68,6 +71,15 @@ test.describe('sound cues', () => {
         `${Math.round(durationSeconds * 100)} cs, ${Math.round(crossingsPerSecond / 100)} hundred crossings/s`,
     );
     expect(new Set(signatures).size, signatures.join('; ')).toBe(soundFiles.length);
+  });
+
+  test('the MP3 twin sounds as its Ogg original does', async ({ page }) => {
+    const [original, twin] = await decodeSounds(page, ['game-start-stop.ogg', START_STOP_TWIN]);
+    expect(twin.durationSeconds).toBeCloseTo(original.durationSeconds, 1);
+    expect(twin.crossingsPerSecond / original.crossingsPerSecond).toBeGreaterThan(0.9);
+    expect(twin.crossingsPerSecond / original.crossingsPerSecond).toBeLessThan(1.1);
+    expect(twin.peak / original.peak).toBeGreaterThan(10 ** (-1.5 / 20));
+    expect(twin.peak / original.peak).toBeLessThan(10 ** (1.5 / 20));
   });
 });
 

@@ -3,13 +3,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { exitDialog } from './support/app_page';
-import { drawnSquares, openGame, pressStartEnd, runTicks } from './support/game_page';
+import { decodedSounds, drawnSquares, openGame, pressStartEnd, recordSounds, runTicks, startedSounds } from './support/game_page';
 
 const PUBLIC_DIR = new URL('../public/', import.meta.url);
 
 /** What the game fetches while it plays, or shows on its pages. */
 const CACHED_FILES = [
   'assets/audio/game-start-stop.ogg',
+  'assets/audio/game-start-stop.mp3',
   'assets/audio/move-block.mp3',
   'assets/audio/rotate-block.mp3',
   'assets/audio/game-over.wav',
@@ -54,6 +55,7 @@ async function fetchFromPage(page: Page, paths: readonly string[]): Promise<Reco
 
 test.describe('with no network after one visit', () => {
   test.beforeEach(async ({ page, context }) => {
+    await recordSounds(page);
     await openGame(page);
     await waitForActiveWorker(page);
     await context.setOffline(true);
@@ -75,6 +77,12 @@ test.describe('with no network after one visit', () => {
     expect(first).toHaveLength(4);
     expect(later.map((square) => square.row)).toEqual(first.map((square) => square.row + 3));
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
+  test('the sounds decode and play from the cache', async ({ page }) => {
+    await pressStartEnd(page);
+    await expect.poll(() => startedSounds(page)).toEqual(['game-start-stop.ogg']);
+    await expect.poll(async () => (await decodedSounds(page)).length).toBe(6);
   });
 
   test('the sounds and the icons come from the cache, byte for byte', async ({ page }) => {

@@ -124,46 +124,59 @@ export function inFallingOrder(falling: readonly ScriptedPiece[]): ScriptedPiece
 }
 
 interface SoundLogWindow {
-  __soundLog: string[];
+  __soundLog: { decoded: string[]; started: string[]; contextStates: AudioContextState[] };
 }
 
 /**
- * Records the file name of every sound the app asks to play, in order. Call before openGame:
- * it traps the bundle's assignment of the audio library's constructor to window and wraps
- * its play method.
+ * Records, at the browser's own audio interfaces, the file of every buffer that is decoded and
+ * of every buffer source that is started, in order, with the state of the context it starts on. Call before openGame. Fetched bytes are
+ * tagged with their URL, and the tag follows them into the decoded buffer.
  */
-export async function recordSoundRequests(page: Page): Promise<void> {
+export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    interface HowlInstance {
-      _src: string | string[];
-    }
-    type Play = (this: HowlInstance, ...args: unknown[]) => unknown;
-    interface HowlConstructor {
-      prototype: { play: Play };
-    }
-    const log: string[] = [];
+    const log: SoundLogWindow['__soundLog'] = { decoded: [], started: [], contextStates: [] };
     (window as unknown as SoundLogWindow).__soundLog = log;
-    let trapped: HowlConstructor | undefined;
-    Object.defineProperty(window, 'Howl', {
-      configurable: true,
-      get: () => trapped,
-      set(constructor: HowlConstructor) {
-        trapped = constructor;
-        const play = constructor.prototype.play;
-        constructor.prototype.play = function (this: HowlInstance, ...args: unknown[]) {
-          // The library replays a request queued during loading with the sound's id as
-          // argument; only the app's own calls, which pass nothing, are requests.
-          if (args[0] === undefined) log.push(String(this._src).split('/').pop()!);
-          return play.apply(this, args);
-        };
-      },
-    });
+    const fileOf = new WeakMap<object, string>();
+
+    const arrayBuffer = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = async function (this: Response) {
+      const bytes = await arrayBuffer.call(this);
+      fileOf.set(bytes, new URL(this.url).pathname.split('/').pop()!);
+      return bytes;
+    };
+
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, bytes: ArrayBuffer) {
+      // Decoding detaches the bytes, so their tag is read first.
+      const file = fileOf.get(bytes) ?? '(unknown bytes)';
+      const buffer = await decode.call(this, bytes);
+      fileOf.set(buffer, file);
+      log.decoded.push(file);
+      return buffer;
+    };
+
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+      log.started.push((this.buffer && fileOf.get(this.buffer)) ?? '(unknown buffer)');
+      log.contextStates.push(this.context.state);
+      return start.apply(this, args);
+    };
   });
 }
 
-/** The file names of the sounds requested so far, in order. */
-export async function requestedSounds(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog]);
+/** The files of the sounds started so far, one per buffer source, in order. */
+export async function startedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog.started]);
+}
+
+/** The state of the audio context at each start, in the order of startedSounds. */
+export async function contextStatesAtStarts(page: Page): Promise<AudioContextState[]> {
+  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog.contextStates]);
+}
+
+/** The files decoded so far, in the order their decoding finished. */
+export async function decodedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog.decoded]);
 }
 
 /** Ticks an O piece or a flat I piece takes to fall onto an empty bottom row and be merged. */
