@@ -75,6 +75,51 @@ test.describe('back action and life cycle in the browser', () => {
     await expect(page).toHaveTitle('previous page');
   });
 
+  test('ten back steps in one task are ten back actions, and the app is still there to leave', async ({ page }) => {
+    await page.goto('/device-fixture/previous.html');
+    await openFixture(page);
+    await page.evaluate(() => {
+      for (let i = 0; i < 10; i++) history.back();
+    });
+    await expect.poll(() => reports(page)).toEqual(Array(10).fill('back'));
+    expect(page.url()).toMatch(/\/device-fixture\/index\.html$/);
+
+    await leave(page);
+    await expect(page).toHaveTitle('previous page');
+  });
+
+  test('two presses of the back button 60 ms apart while the page is busy are two back actions', async ({ page }) => {
+    await page.goto('/device-fixture/previous.html');
+    await openFixture(page);
+    const cdp = await page.context().newCDPSession(page);
+    /** The browser's own back button: it steps back from wherever the browser already is. */
+    const pressBack = async () => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      void cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    };
+    const busyFor = async () => {
+      const started = Date.now();
+      await page.evaluate(() => {
+        // Busy by work, not by the clock: a page's clock may stand still under test.
+        let sum = 0;
+        for (let i = 0; i < 6e8; i++) sum += i % 7;
+        return sum;
+      });
+      return Date.now() - started;
+    };
+
+    const busy = busyFor();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await pressBack();
+    // Both presses came while the page was still busy.
+    expect(await busy).toBeGreaterThan(150);
+
+    await expect.poll(() => reports(page)).toEqual(['back', 'back']);
+    expect(page.url()).toMatch(/\/device-fixture\/index\.html$/);
+  });
+
   test('leaving with nothing before the app closes its window', async ({ page }) => {
     await page.goto('/device-fixture/previous.html');
     // A window opened straight at the app has no entry before it.
@@ -83,7 +128,7 @@ test.describe('back action and life cycle in the browser', () => {
       page.evaluate(() => void window.open('/device-fixture/index.html')),
     ]);
     await popup.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-    expect(await popup.evaluate(() => history.length)).toBe(2);
+    expect(await popup.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16 });
     const closed = popup.waitForEvent('close');
     await leave(popup);
     await closed;

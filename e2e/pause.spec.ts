@@ -7,10 +7,18 @@ import {
   exitDialog,
   expectPieceFallsOneRow,
   expectPieceStandsStill,
+  ONE_ROW_GAME,
   openRunningGame,
+  scriptFor,
   setPageHidden,
   setWindowFocused,
+  storedTopScore,
+  topScorePanel,
 } from './support/app_page';
+import { fallingPiece, layOnBottom, openGameInNewTab, pressStartEnd, runTicks } from './support/game_page';
+
+/** How long after YES a page still shown counts as kept by the browser. */
+const LEAVE_REFUSED_AFTER_MS = 500;
 
 test.describe('the exit confirmation', () => {
   for (const back of backActions) {
@@ -56,16 +64,58 @@ test.describe('the exit confirmation', () => {
     });
   }
 
-  test('YES leaves the app for the page the player came from', async ({ page }) => {
-    // On another origin: the app's offline worker answers every page of its own origin with the app.
-    const before = 'http://before-the-app.test/';
+  // On another origin: the app's offline worker answers every page of its own origin with the app.
+  const before = 'http://before-the-app.test/';
+
+  async function openAfterAnotherPage(page: Page): Promise<void> {
     await page.route(before, (route) => route.fulfill({ contentType: 'text/html', body: '<title>before the app</title>' }));
     await page.goto(before);
     await openRunningGame(page);
+  }
+
+  test('YES leaves the app for the page the player came from', async ({ page }) => {
+    await openAfterAnotherPage(page);
     await backActions[0].perform(page);
     await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
     await expect(page).toHaveTitle('before the app');
     expect(page.url()).toBe(before);
+  });
+
+  test('ten back steps in one task ask and close the question in turn, and never leave without YES', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await page.evaluate(() => {
+      for (let i = 0; i < 10; i++) history.back();
+    });
+    // Each step lands on an entry of the app's own: the last of them is that of the tenth.
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16 });
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expectPieceFallsOneRow(page);
+
+    await backActions[0].perform(page);
+    await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+    await expect(page).toHaveTitle('before the app');
+  });
+
+  test('YES in a tab that began at the game, which the browser keeps open, leaves the home screen as a new launch shows it', async ({ page: opener }) => {
+    await opener.goto('/404-opener');
+    const page = await openGameInNewTab(opener, scriptFor(ONE_ROW_GAME));
+    await pressStartEnd(page);
+    await layOnBottom(page, ONE_ROW_GAME.columns);
+    await expect(page.getByRole('status')).toHaveText('Score : 100');
+    await page.keyboard.press('Escape');
+    await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+
+    await page.clock.runFor(LEAVE_REFUSED_AFTER_MS);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(topScorePanel(page)).toHaveText('100');
+    expect(await storedTopScore(page)).toBe('100');
+    expect(await fallingPiece(page)).toEqual([]);
+
+    await pressStartEnd(page);
+    await runTicks(page, 3);
+    await expectPieceFallsOneRow(page);
+    await page.keyboard.press('Escape');
+    await expect(exitDialog(page)).toBeVisible();
   });
 });
 

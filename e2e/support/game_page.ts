@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** Draw indices of the shapes, in the order the engine draws them. */
 export const Shape = { I: 0, J: 1, L: 2, O: 3, T: 4, S: 5, Z: 6 } as const;
@@ -18,8 +18,34 @@ export const TICK_MS = 300;
  * script runs out the draws come from a fixed-seed generator, so runs stay repeatable.
  */
 export async function openGame(page: Page, pieces: readonly ScriptedPiece[] = []): Promise<void> {
+  await scriptDraws(page, pieces);
+  await page.clock.install({ time: 0 });
+  await page.goto('/');
+  await settleAndPauseClock(page);
+}
+
+/**
+ * openGame in a new tab whose session history begins at the game, as a link opened in a
+ * new tab makes it: nothing comes before the app, and the page may not close its window.
+ */
+export async function openGameInNewTab(opener: Page, pieces: readonly ScriptedPiece[] = []): Promise<Page> {
+  const context = opener.context();
+  await scriptDraws(context, pieces);
+  await context.clock.install({ time: 0 });
+  const cdp = await context.newCDPSession(opener);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    cdp.send('Target.createTarget', { url: new URL('/', opener.url()).href, browserContextId: targetInfo.browserContextId }),
+  ]);
+  await cdp.detach();
+  await settleAndPauseClock(tab);
+  return tab;
+}
+
+async function scriptDraws(target: Page | BrowserContext, pieces: readonly ScriptedPiece[]): Promise<void> {
   const draws = pieces.flatMap((piece) => [(piece.shape + 0.5) / 7, (piece.orientation + 0.5) / 4]);
-  await page.addInitScript((scripted: number[]) => {
+  await target.addInitScript((scripted: number[]) => {
     let seed = 12345;
     const fallback = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -27,8 +53,9 @@ export async function openGame(page: Page, pieces: readonly ScriptedPiece[] = []
     };
     Math.random = () => scripted.shift() ?? fallback();
   }, draws);
-  await page.clock.install({ time: 0 });
-  await page.goto('/');
+}
+
+async function settleAndPauseClock(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start' }).waitFor();
   // The installed clock still flows with real time: let the screens finish their set-up,
   // which waits for a frame, and then stop it so that only the test moves time on.

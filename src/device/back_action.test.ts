@@ -10,7 +10,10 @@ function observe(): ReturnType<typeof vi.fn> {
   return listener;
 }
 
-const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'dravikBackGuard' in state;
+/** How far above the start entry an entry of the app's own lies; 0 for any other entry. */
+const depthOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && 'dravikBackGuard' in state ? Number(state.dravikBackGuard) : 0;
+const isGuard = (state: unknown) => depthOf(state) > 0;
 
 function pressEscape(init: KeyboardEventInit = {}): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init }));
@@ -33,16 +36,16 @@ afterEach(() => {
 });
 
 describe('observeBackAction', () => {
-  it('keeps exactly one entry of its own above the start, however often it is installed', () => {
+  it('keeps its own entries above the start, however often it is installed', () => {
     const start = history.length;
     const first = observe();
-    expect(history.length).toBe(start + 1);
-    expect(isGuard(history.state)).toBe(true);
+    expect(history.length).toBe(start + backAction.GUARD_DEPTH);
+    expect(depthOf(history.state)).toBe(backAction.GUARD_DEPTH);
 
     removals.pop()!();
     const second = observe();
     const third = observe();
-    expect(history.length).toBe(start + 1);
+    expect(history.length).toBe(start + backAction.GUARD_DEPTH);
     for (const listener of [first, second, third]) expect(listener).not.toHaveBeenCalled();
   });
 
@@ -82,7 +85,15 @@ describe('observeBackAction', () => {
     history.back();
     pressEscape();
     expect(listener).not.toHaveBeenCalled();
-    expect(isGuard(history.state)).toBe(false);
+    expect(depthOf(history.state)).toBe(backAction.GUARD_DEPTH - 1);
+  });
+
+  it('takes a step forward onto one of its entries for no back action', () => {
+    const listener = observe();
+    history.back();
+    history.back();
+    history.forward();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -112,43 +123,71 @@ describe('interceptBackAction', () => {
 });
 
 describe('leaveApplication', () => {
-  it('steps back past the start entry when a page came before the app, without a back action', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('steps back past the start entry and all its own when a page came before, without a back action', () => {
     const listener = observe();
     const go = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(5);
+    vi.spyOn(history, 'length', 'get').mockReturnValue(backAction.GUARD_DEPTH + 4);
     const pushState = vi.spyOn(history, 'pushState');
 
-    backAction.leaveApplication();
-    expect(go).toHaveBeenCalledWith(-2);
+    backAction.leaveApplication(() => {});
+    expect(go).toHaveBeenCalledWith(-(backAction.GUARD_DEPTH + 1));
     // The traversal's popstate, as a browser delivers it later.
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     expect(listener).not.toHaveBeenCalled();
     expect(pushState).not.toHaveBeenCalled();
   });
 
-  it('steps back to the start and asks the window to close when nothing came before', () => {
+  /** Leaves where nothing came before the app, with a window that may not be closed. */
+  function leaveWhereNothingCameBefore(onStayed: () => void) {
     const listener = observe();
-    vi.spyOn(history, 'length', 'get').mockReturnValue(2);
+    vi.spyOn(history, 'length', 'get').mockReturnValue(backAction.GUARD_DEPTH + 1);
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    backAction.leaveApplication(onStayed);
+    return { listener, close };
+  }
 
-    backAction.leaveApplication();
-    expect(close).toHaveBeenCalled();
+  it('steps back to the start and then asks the window to close when nothing came before', () => {
+    const { listener, close } = leaveWhereNothingCameBefore(() => {});
+    expect(close).toHaveBeenCalledTimes(1);
     expect(isGuard(history.state)).toBe(false);
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('tells onStayed once the window is still there a moment later; leaving again then asks only to close', () => {
+    vi.useFakeTimers();
+    const onStayed = vi.fn();
+    const { close } = leaveWhereNothingCameBefore(onStayed);
+
+    vi.advanceTimersByTime(backAction.LEAVE_REFUSED_AFTER_MS - 1);
+    expect(onStayed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onStayed).toHaveBeenCalledTimes(1);
+
+    const go = vi.spyOn(history, 'go');
+    backAction.leaveApplication(onStayed);
+    expect(go).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(backAction.LEAVE_REFUSED_AFTER_MS);
+    expect(onStayed).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, () => void]>([
-    ['steps forward onto its entry again', () => history.forward()],
+    ['steps forward onto its entries again', () => history.forward()],
     ['comes back from the back-forward cache', restoreFromCache],
-  ])('takes back actions again when the player, instead of leaving, %s', (_case, returnToApp) => {
-    const listener = observe();
-    vi.spyOn(history, 'length', 'get').mockReturnValue(2);
-    vi.spyOn(window, 'close').mockImplementation(() => {});
-    backAction.leaveApplication();
+  ])('takes back actions again, and tells no onStayed, when the player, instead of leaving, %s', (_case, returnToApp) => {
+    vi.useFakeTimers();
+    const onStayed = vi.fn();
+    const { listener } = leaveWhereNothingCameBefore(onStayed);
 
     returnToApp();
     expect(isGuard(history.state)).toBe(true);
     history.back();
     expect(listener).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(backAction.LEAVE_REFUSED_AFTER_MS);
+    expect(onStayed).not.toHaveBeenCalled();
   });
 });

@@ -1,27 +1,54 @@
 /**
  * The device's back action. On a phone it is a step back in the session history, so the app
- * keeps one history entry of its own above its start: a back step then lands on the app's
- * own start entry (a popstate) instead of leaving, and the entry is pushed again at once.
+ * keeps entries of its own above its start: a back step then lands on one of them (a
+ * popstate) instead of leaving, and the spent entries are pushed again at once. There are
+ * several, because the browser applies back steps that come faster than the page can answer
+ * (a busy page, a burst from a script) one after another before the page pushes anything:
+ * each of those lands on an entry of the app's own while any are left.
  * On desktop the Escape key is the back action too.
  */
 
 type BackHandler = () => void;
 
-const BACK_GUARD_STATE = { dravikBackGuard: true } as const;
+/** How many entries the app keeps above its start entry: the longest burst of backs it takes in. */
+export const GUARD_DEPTH = 16;
+
+/** How long after asking to leave the page counts as kept by the browser, if it is still shown. */
+export const LEAVE_REFUSED_AFTER_MS = 500;
+
+interface BackGuardState {
+  readonly dravikBackGuard: number;
+}
+
+/** Where leaveApplication is, so the traversal it starts is not taken for another back action. */
+interface Leaving {
+  /** Nothing came before the app: the window is asked to close once back on the start entry. */
+  readonly closeAtStart: boolean;
+  readonly onStayed: () => void;
+}
 
 const listeners = new Set<BackHandler>();
 /** Newest last; while any is held, the newest alone gets the back action. */
 const interceptors: BackHandler[] = [];
-/** Set by leaveApplication, so the traversal it starts is not taken for another back action. */
-let leaving = false;
+/** How many of the app's own entries lie between the start entry and the current one. */
+let depth = 0;
+let leaving: Leaving | undefined;
 
-function isBackGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && 'dravikBackGuard' in state;
+/** The depth of an entry: 0 for the start entry, or any entry not of the app's own making. */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null || !('dravikBackGuard' in state)) return 0;
+  const entryDepth = (state as BackGuardState).dravikBackGuard;
+  return Number.isInteger(entryDepth) ? entryDepth : 0;
 }
 
-/** Checks the current entry first, so a reload or a second install does not stack entries. */
+/** Fills the app's entries up from the current one; a reload, or a second install, adds none. */
 function arm(): void {
-  if (!isBackGuard(history.state)) history.pushState(BACK_GUARD_STATE, '');
+  depth = depthOf(history.state);
+  while (depth < GUARD_DEPTH) {
+    depth += 1;
+    const state: BackGuardState = { dravikBackGuard: depth };
+    history.pushState(state, '');
+  }
 }
 
 function deliverBackAction(): void {
@@ -34,12 +61,19 @@ function deliverBackAction(): void {
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (isBackGuard(event.state)) {
-    // A step forward onto the app's own entry: armed again, nothing was asked for.
-    leaving = false;
-    return;
+  const landed = depthOf(event.state);
+  const steppedBack = landed < depth;
+  depth = landed;
+  if (leaving) {
+    if (landed === 0) {
+      if (leaving.closeAtStart) closeWindow();
+      return;
+    }
+    // The player stepped forward onto the app again instead of leaving.
+    leaving = undefined;
   }
-  if (leaving) return;
+  // A step forward onto one of the app's entries: nothing was asked.
+  if (!steppedBack) return;
   arm();
   deliverBackAction();
 }
@@ -51,9 +85,9 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 function onPageShow(event: PageTransitionEvent): void {
-  // Back from the previous page via the back-forward cache: the app runs on and needs its entry again.
+  // Back from the previous page via the back-forward cache: the app runs on and needs its entries again.
   if (!event.persisted) return;
-  leaving = false;
+  leaving = undefined;
   arm();
 }
 
@@ -108,19 +142,38 @@ export function interceptBackAction(handler: BackHandler): () => void {
   );
 }
 
+/** Tells the one leaving, if the page is still here a moment after it went; a return from the cache ends it first. */
+function awaitLeave(current: Leaving): void {
+  setTimeout(() => {
+    if (leaving !== current) return;
+    leaving = undefined;
+    current.onStayed();
+  }, LEAVE_REFUSED_AFTER_MS);
+}
+
+function closeWindow(): void {
+  window.close();
+  if (leaving) awaitLeave(leaving);
+}
+
 /**
- * Lets the back action go on: steps back past the app's start entry and its own entry, so a
- * browser tab shows the previous page. Where nothing comes before the app (an installed app,
- * a fresh tab) it steps back to the start entry, where the next back closes an installed app,
- * and asks the window to close, which the browser may refuse.
+ * Lets the back action go on: steps back past the app's start entry and its own entries, so
+ * a browser tab shows the previous page. Where nothing comes before the app (an installed
+ * app, a fresh tab) it steps back to the start entry, where the next back closes an
+ * installed app, and asks the window to close, which the browser may refuse. Where the
+ * page is still shown a moment later, onStayed is told; the app's entries stay spent, so
+ * that next back does leave.
  */
-export function leaveApplication(): void {
-  leaving = true;
-  // The app's own entry is the newest, so everything but it and the start entry came before.
-  if (history.length > 2) {
-    history.go(-2);
+export function leaveApplication(onStayed: () => void): void {
+  // Every entry from the start entry on is the app's own, forward ones included.
+  const cameBefore = history.length > GUARD_DEPTH + 1;
+  leaving = { closeAtStart: !cameBefore, onStayed };
+  if (cameBefore) {
+    history.go(-(depth + 1));
+    awaitLeave(leaving);
+  } else if (depth > 0) {
+    history.go(-depth);
   } else {
-    history.back();
-    window.close();
+    closeWindow();
   }
 }

@@ -161,6 +161,18 @@ describe('PageStack back action', () => {
     expect(stack.entries.map((entry) => entry.route)).toEqual([root]);
   });
 
+  it('tells the root page when the application it let go is still shown', async () => {
+    const root = { ...page('home'), willPop: vi.fn(() => Promise.resolve(true)), didStay: vi.fn() };
+    const { stack, leaveApplication } = makeStack(root);
+
+    await stack.handleBackAction();
+    expect(root.didStay).not.toHaveBeenCalled();
+    const [onStayed] = leaveApplication.mock.calls[0];
+    onStayed();
+
+    expect(root.didStay).toHaveBeenCalledTimes(1);
+  });
+
   it('asks the root page while the page above it is still sliding out', async () => {
     const root = { ...page('home'), willPop: vi.fn(() => Promise.resolve(false)) };
     const { stack } = makeStack(root);

@@ -7,6 +7,8 @@ export interface PageRoute extends Route {
   readonly slideFromTop: boolean;
   /** Asked when the back action arrives while this is the root page: true lets the application leave. */
   willPop?: () => Promise<boolean>;
+  /** Told when the application, let go by willPop, is still shown a moment later: the browser kept it. */
+  didStay?: () => void;
 }
 
 export interface DialogRoute<Answer> extends Route {
@@ -43,7 +45,7 @@ export class PageStack {
   constructor(
     root: PageRoute,
     private readonly onChange: () => void,
-    private readonly leaveApplication: () => void,
+    private readonly leaveApplication: (onStayed: () => void) => void,
   ) {
     this.entries = [this.entryFor(root, 'shown')];
   }
@@ -120,6 +122,6 @@ export class PageStack {
     }
     const root = this.entries[0].route;
     const mayLeave = root.willPop ? await root.willPop() : true;
-    if (mayLeave) this.leaveApplication();
+    if (mayLeave) this.leaveApplication(() => root.didStay?.());
   }
 }

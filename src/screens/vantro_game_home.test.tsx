@@ -226,6 +226,21 @@ describe('the back action and the About page in the application frame', () => {
     await waitFor(() => expect(document.activeElement).toBe(aboutButton));
   });
 
+  it('shows the home screen at rest, the game ended and the flag clear, where the browser keeps the page after "YES"', async () => {
+    const app = renderApp();
+    fireEvent.click(startEndButton());
+    await app.back();
+    await press('YES');
+    expect(app.model.isAppPaused).toBe(true);
+
+    const [onStayed] = vi.mocked(leaveApplication).mock.calls[0];
+    act(() => onStayed());
+
+    expect(app.model.isPlaying).toBe(false);
+    expect(app.model.isAppPaused).toBe(false);
+    expect(startEndButton().textContent).toBe('Start');
+  });
+
   it('keeps the dialog and the pause when the backdrop beside the dialog is tapped', async () => {
     const app = renderApp();
     await app.back();

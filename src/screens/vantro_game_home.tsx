@@ -68,8 +68,10 @@ export function VantroGameHome() {
   useEffect(() => {
     state.setUp();
     route.willPop = () => state._onBackButtonPress();
+    route.didStay = () => state._onExitRefused();
     return () => {
       route.willPop = undefined;
+      route.didStay = undefined;
       state.dispose();
     };
   }, [state, route]);

@@ -274,4 +274,20 @@ describe('_VantroGameHomeState Start/End press', () => {
 
     expect(log).toEqual(['endGame(true)']);
   });
+
+  it.each<[string, boolean, string[]]>([
+    ['ends the running game as End does and clears the flag', true, ['endGame(true)', 'isAppPaused = false']],
+    ['clears the flag', false, ['isAppPaused = false']],
+  ])('where the browser keeps the page after "YES", %s', async (_, playing, expected) => {
+    const harness = homeWithEngine();
+    harness.model.setIsPlaying(playing);
+    const backAction = harness.home._onBackButtonPress();
+    harness.answerExitDialog('yes');
+    await backAction;
+    const log = harness.since();
+
+    harness.home._onExitRefused();
+
+    expect(log).toEqual(expected);
+  });
 });

@@ -83,6 +83,17 @@ export class _VantroGameHomeState implements RouteAware {
     return answer === 'yes';
   }
 
+  /**
+   * "YES" was answered, yet the browser kept the page (a tab that started at the game may
+   * not be closed by it): show what a new launch would, the home screen at rest. The game is
+   * ended as by End, which keeps its score as the best where it beats it.
+   */
+  _onExitRefused(): void {
+    const { model } = this.services;
+    if (model.isPlaying) this.gameStateKey.current!.endGame(true);
+    model.setIsAppPaused(false);
+  }
+
   onStartEndPress(): void {
     const engine = this.gameStateKey.current!;
     if (this.services.model.isPlaying) {
