@@ -161,6 +161,22 @@ describe('PageStack back action', () => {
     expect(stack.entries.map((entry) => entry.route)).toEqual([root]);
   });
 
+  it('asks the root page once while its answer is on its way, and again after it came', async () => {
+    let answer: (mayLeave: boolean) => void = () => {};
+    const root = { ...page('home'), willPop: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))) };
+    const { stack, leaveApplication } = makeStack(root);
+
+    const first = stack.handleBackAction();
+    await stack.handleBackAction();
+    expect(root.willPop).toHaveBeenCalledTimes(1);
+
+    answer(false);
+    await first;
+    void stack.handleBackAction();
+    expect(root.willPop).toHaveBeenCalledTimes(2);
+    expect(leaveApplication).not.toHaveBeenCalled();
+  });
+
   it('tells the root page when the application it let go is still shown', async () => {
     const root = { ...page('home'), willPop: vi.fn(() => Promise.resolve(true)), didStay: vi.fn() };
     const { stack, leaveApplication } = makeStack(root);

@@ -41,6 +41,7 @@ export class PageStack {
   readonly entries: PageEntry[];
   private openDialog: OpenDialog | undefined;
   private entriesMade = 0;
+  private isAskingRoot = false;
 
   constructor(
     root: PageRoute,
@@ -120,8 +121,16 @@ export class PageStack {
       this.pop();
       return;
     }
+    // The root page's question may still be on its way (its code being fetched): one question at a time.
+    if (this.isAskingRoot) return;
     const root = this.entries[0].route;
-    const mayLeave = root.willPop ? await root.willPop() : true;
+    this.isAskingRoot = true;
+    let mayLeave: boolean;
+    try {
+      mayLeave = root.willPop ? await root.willPop() : true;
+    } finally {
+      this.isAskingRoot = false;
+    }
     if (mayLeave) this.leaveApplication(() => root.didStay?.());
   }
 }
