@@ -2,7 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { Shape, openGame, pressStartEnd, runTicks } from './support/game_page';
 import {
   advertisement,
+  backActions,
   clockNow,
+  closeAboutPage,
+  exitDialog,
+  openAboutPage,
   expectPieceFallsOneRow,
   expectPieceStandsStill,
   runClockTo,
@@ -115,6 +119,33 @@ test('an advertisement that never ends holds the game for a bounded time only', 
   await runClockTo(page, stopped + PERIOD_MS + AD_COVER_MAX_MS);
   await expectPieceFallsOneRow(page);
 });
+
+const pauses: ReadonlyArray<{ name: string; begin: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }> = [
+  { name: 'the About page is open', begin: async (page) => void (await openAboutPage(page)), end: closeAboutPage },
+  {
+    name: 'the exit question is open',
+    begin: async (page) => {
+      await backActions[1].perform(page);
+      await expect(exitDialog(page)).toBeVisible();
+    },
+    end: (page) => exitDialog(page).getByRole('button', { name: 'NO' }).tap(),
+  },
+];
+
+for (const { name, begin, end } of pauses) {
+  test(`a period while ${name} asks the network for no break; the next period does`, async ({ page }) => {
+    const stopped = await openWithNetwork(page, 'shows');
+    await begin(page);
+    await runClockTo(page, stopped + PERIOD_MS);
+    expect((await fakeAdNetworkLog(page))?.breaks).toEqual([]);
+
+    await end(page);
+    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await expect(fakeAdvertisement(page)).toBeVisible();
+    await closeFakeAdvertisement(page);
+    await expect(fakeAdvertisement(page)).toHaveCount(0);
+  });
+}
 
 /** Networks that show nothing, and whether the app gets as far as asking for a break. */
 const SHOWS_NOTHING: ReadonlyArray<{ network: string; answer: FakeAnswer | 'fails to load'; asked: boolean }> = [
