@@ -55,6 +55,7 @@ class NetworkInterstitialAd implements InterstitialAd {
 export function createNetworkAdService(connect: () => AdPlacementConnection): AdService {
   const link = new NetworkLink();
   return {
+    // The network knows the publisher from its script's address; the app identifier is the stores' concern.
     initialize: () =>
       new Promise<void>((resolve, reject) => {
         const unavailable = (reason: unknown) => {
