@@ -185,9 +185,12 @@ test('offline after one visit the game plays without advertisements, and no cach
   await page.clock.pauseAt((await clockNow(page)) + 1_000);
   const stopped = await clockNow(page);
 
-  await playIntoFirstPeriodEnd(page, stopped);
+  // The reload came long after the clock was installed, so the game starts only after the period.
+  await runClockTo(page, stopped + PERIOD_MS);
   await expect(fakeAdvertisement(page)).toHaveCount(0);
   await expect(advertisement(page)).toHaveCount(0);
+  await pressStartEnd(page);
+  await runTicks(page, 2);
   await expectPieceFallsOneRow(page);
   const cachedNetworkUrls = await page.evaluate(async () => {
     const urls: string[] = [];
