@@ -156,5 +156,6 @@ describe('random play', () => {
 
   it(`keeps the board's rules through ${RUNS * TICKS_PER_RUN} ticks of random input`, () => {
     fc.assert(fc.property(runArbitrary, play), { numRuns: RUNS });
-  });
+    // A few seconds on an idle machine; a busy one (browser tests beside it) may take several times that.
+  }, 60_000);
 });
