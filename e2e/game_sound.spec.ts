@@ -4,7 +4,6 @@ import {
   Shape,
   TICKS_TO_MERGE_ON_BOTTOM,
   TICK_MS,
-  contextStatesAtStarts,
   inFallingOrder,
   layOnBottom,
   openGame,
@@ -71,9 +70,8 @@ test.describe('sound cues during a game', () => {
 
     await pressStartEnd(page);
     expect(await startedSounds(page)).toEqual([START_STOP, MOVE, ROTATE, MOVE, START_STOP]);
-    // Each file was decoded once, for the whole run, and the taps had unlocked the audio.
+    // Each file was decoded once, for the whole run.
     expect((await decodedSounds(page)).toSorted()).toEqual(SOUND_FILES.toSorted());
-    expect(new Set(await contextStatesAtStarts(page))).toEqual(new Set(['running']));
   });
 
   test('a move against the wall plays nothing', async ({ page }) => {

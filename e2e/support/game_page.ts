@@ -151,17 +151,17 @@ export function inFallingOrder(falling: readonly ScriptedPiece[]): ScriptedPiece
 }
 
 interface SoundLogWindow {
-  __soundLog: { decoded: string[]; started: string[]; contextStates: AudioContextState[] };
+  __soundLog: { decoded: string[]; started: string[] };
 }
 
 /**
  * Records, at the browser's own audio interfaces, the file of every buffer that is decoded and
- * of every buffer source that is started, in order, with the state of the context it starts on. Call before openGame. Fetched bytes are
+ * of every buffer source that is started, in order. Call before openGame. Fetched bytes are
  * tagged with their URL, and the tag follows them into the decoded buffer.
  */
 export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const log: SoundLogWindow['__soundLog'] = { decoded: [], started: [], contextStates: [] };
+    const log: SoundLogWindow['__soundLog'] = { decoded: [], started: [] };
     (window as unknown as SoundLogWindow).__soundLog = log;
     const fileOf = new WeakMap<object, string>();
 
@@ -185,7 +185,6 @@ export async function recordSounds(page: Page): Promise<void> {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
       log.started.push((this.buffer && fileOf.get(this.buffer)) ?? '(unknown buffer)');
-      log.contextStates.push(this.context.state);
       return start.apply(this, args);
     };
   });
@@ -194,11 +193,6 @@ export async function recordSounds(page: Page): Promise<void> {
 /** The files of the sounds started so far, one per buffer source, in order. */
 export async function startedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog.started]);
-}
-
-/** The state of the audio context at each start, in the order of startedSounds. */
-export async function contextStatesAtStarts(page: Page): Promise<AudioContextState[]> {
-  return page.evaluate(() => [...(window as unknown as SoundLogWindow).__soundLog.contextStates]);
 }
 
 /** The files decoded so far, in the order their decoding finished. */

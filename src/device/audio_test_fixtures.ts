@@ -85,6 +85,8 @@ export interface FakeSoundHost extends SoundHost {
   contexts: FakeAudioContext[];
   fetched: string[];
   userActivation: { isActive: boolean };
+  /** What now() answers; the test moves it. */
+  clockMs: number;
   /** Settles every fetch and decode started so far. */
   settle(): Promise<void>;
 }
@@ -103,6 +105,8 @@ export function fakeSoundHost(
     gestures: new EventTarget(),
     page: new FakePage(),
     userActivation: { isActive: true },
+    clockMs: 0,
+    now: () => host.clockMs,
     newContext() {
       if (options.withWebAudio === false) return undefined;
       const context = new FakeAudioContext(options.decodesOgg ?? true);

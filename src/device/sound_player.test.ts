@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SOUND_FILES } from '../core/vantro_game_state';
 import { fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
-import { AUDIO_FOLDER, createSoundPlayer } from './sound_player';
+import { AUDIO_FOLDER, LATEST_CUE_MS, createSoundPlayer } from './sound_player';
 
 const url = (fileName: string) => AUDIO_FOLDER + fileName;
 
@@ -65,6 +65,29 @@ describe('cues', () => {
     expect(host.contexts[0].played()).toEqual([]);
     await host.settle();
     expect(host.contexts[0].played()).toEqual(['game-start-stop.ogg']);
+  });
+});
+
+describe('a cue while the audio does not run', () => {
+  it.each([
+    { waitedMs: 0, played: ['move-block.mp3'] },
+    { waitedMs: LATEST_CUE_MS, played: ['move-block.mp3'] },
+    { waitedMs: LATEST_CUE_MS + 1, played: [] },
+  ])('is kept for the context and started when it runs $waitedMs ms later: $played', async ({ waitedMs, played }) => {
+    const host = fakeSoundHost();
+    const { player, context } = await readyPlayer(host);
+    context.refuseResume = true;
+    context.moveTo('interrupted');
+
+    player.play('move-block.mp3');
+    expect(context.played()).toEqual([]);
+
+    host.clockMs += waitedMs;
+    context.refuseResume = false;
+    host.gestures.dispatchEvent(new Event('touchend'));
+    await host.settle();
+    expect(context.state).toBe('running');
+    expect(context.played()).toEqual(played);
   });
 });
 

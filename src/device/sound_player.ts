@@ -1,5 +1,5 @@
 import type { SoundPlayer } from '../core/ports';
-import { SOUND_FILES } from '../core/vantro_game_state';
+import { SOUND_FILES, TICK_MS } from '../core/vantro_game_state';
 import { AudioContextKeeper, type AudioContextHost } from './audio_context_keeper';
 
 /** What the player needs from the browser beside the audio context; tests hand in fakes. */
@@ -8,6 +8,8 @@ export interface SoundHost extends AudioContextHost {
   fetchBytes(url: string): Promise<ArrayBuffer>;
   /** Whether the browser says it may play the media type. */
   canPlay(mimeType: string): boolean;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
 }
 
 export const AUDIO_FOLDER = `${import.meta.env.BASE_URL}assets/audio/`;
@@ -38,6 +40,17 @@ async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileN
 const UNUSABLE = 'unusable';
 
 /**
+ * A cue kept for a context that does not run yet is started when it runs, unless it has waited
+ * longer than a tick: heard that late it would belong to the next move.
+ */
+export const LATEST_CUE_MS = TICK_MS;
+
+interface WaitingCue {
+  buffer: AudioBuffer;
+  askedAt: number;
+}
+
+/**
  * Plays cues through Web Audio: every file is fetched and decoded once, when the audio is first
  * needed, and every cue is one buffer source started on the shared context, so quick repeats
  * overlap instead of restarting. A file that cannot be had stays silent.
@@ -45,7 +58,12 @@ const UNUSABLE = 'unusable';
 export function createSoundPlayer(host: SoundHost, preloaded: readonly string[]): SoundPlayer {
   const decoded = new Map<string, AudioBuffer | typeof UNUSABLE>();
   const loading = new Map<string, Promise<void>>();
-  const keeper = new AudioContextKeeper(host, (context) => preloaded.forEach((fileName) => load(context, fileName)));
+  // A source started on a stopped context would sound at its resume, all such sources at once.
+  let waiting: WaitingCue[] = [];
+  const keeper = new AudioContextKeeper(host, (context) => {
+    context.addEventListener('statechange', () => startWaiting(context));
+    preloaded.forEach((fileName) => load(context, fileName));
+  });
 
   function load(context: AudioContext, fileName: string): Promise<void> {
     let pending = loading.get(fileName);
@@ -58,26 +76,47 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     return pending;
   }
 
-  function play(fileName: string): void {
+  function start(context: AudioContext, buffer: AudioBuffer): void {
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.start();
+  }
+
+  function startWaiting(context: AudioContext): void {
+    if (context.state !== 'running') return;
+    const now = host.now();
+    const due = waiting.filter((cue) => now - cue.askedAt <= LATEST_CUE_MS);
+    waiting = [];
+    try {
+      for (const cue of due) start(context, cue.buffer);
+    } catch {
+      // As in play: nothing reaches the page.
+    }
+  }
+
+  function cue(fileName: string, askedAt: number): void {
     try {
       const context = keeper.context();
       if (!context) return;
       const buffer = decoded.get(fileName);
       if (buffer === undefined) {
         // Only the first cues of a run can come before their file is ready; they sound once it is.
-        void load(context, fileName).then(() => play(fileName));
-      } else if (buffer !== UNUSABLE) {
-        const source = context.createBufferSource();
-        source.buffer = buffer;
-        source.connect(context.destination);
-        source.start();
+        void load(context, fileName).then(() => cue(fileName, askedAt));
+      } else if (buffer === UNUSABLE) {
+        return;
+      } else if (context.state === 'running') {
+        start(context, buffer);
+      } else {
+        waiting = waiting.filter((kept) => host.now() - kept.askedAt <= LATEST_CUE_MS);
+        waiting.push({ buffer, askedAt });
       }
     } catch {
       // A broken audio stack must never reach the game loop.
     }
   }
 
-  return { play };
+  return { play: (fileName) => cue(fileName, host.now()) };
 }
 
 function browserHost(): SoundHost {
@@ -89,6 +128,7 @@ function browserHost(): SoundHost {
       return response.arrayBuffer();
     },
     canPlay: (mimeType) => document.createElement('audio').canPlayType(mimeType) !== '',
+    now: () => performance.now(),
     gestures: window,
     page: document,
     userActivation: 'userActivation' in navigator ? navigator.userActivation : undefined,
