@@ -1,7 +1,7 @@
 import type { SoundPlayer } from '../core/ports';
 import { lazyModule } from './lazy_module';
 
-/** The sound player and its audio library: fetched after start-up, never before the first paint. */
+/** The sound player: fetched after start-up, never before the first paint. */
 export const soundPlayerModule = lazyModule(() => import('./sound_player'));
 
 /**
