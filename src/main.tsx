@@ -5,6 +5,7 @@ import { adService, standInInterstitialView } from './device/advertising';
 import { afterPageLoad } from './device/after_page_load';
 import { soundPlayerModule } from './device/later_sound_player';
 import { buildSettings } from './device/build_settings';
+import { markScreenAngle } from './device/screen_angle';
 import { registerServiceWorker } from './device/service_worker_registration';
 import { aboutPageModule, exitDialogModule } from './screens/later_screens';
 import './screens/styles.css';
@@ -12,6 +13,8 @@ import './screens/styles.css';
 setDebugPrint(discardDebugPrint);
 // Nothing waits for the advertising network: the game starts whether it answers or not.
 adService.initialize(buildSettings.adAppId).catch(() => {});
+// Before the first frame, so a phone held sideways shows the app upright from the start.
+markScreenAngle();
 const root = document.getElementById('app')!;
 // The build draws the home screen at rest into the page; the app takes that markup over as it
 // is. The development server sends an empty page, so there the app draws it afresh.

@@ -80,21 +80,27 @@ async function boardBox(page: Page) {
 
 /** A real touch swipe across the middle of the board, dx logical pixels, in a few moves. */
 export async function swipeBoard(page: Page, dx: number, steps = 4): Promise<void> {
+  await swipeScreenOverBoard(page, dx, 0, steps);
+}
+
+/** A real touch swipe over the middle of the board by dx and dy screen pixels, in a few moves. */
+export async function swipeScreenOverBoard(page: Page, dx: number, dy: number, steps = 4): Promise<void> {
   const box = await boardBox(page);
   const startX = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2;
+  const startY = box.y + box.height / 2 - dy / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (x: number) => [{ x, y, id: 1 }];
+  /** The finger after `done` of the steps. */
+  const touch = (done: number) => [{ x: startX + (dx * done) / steps, y: startY + (dy * done) / steps, id: 1 }];
   // Timestamps of a finger that moves 40 ms a step and rests before it lifts, all in the past.
   // Events sent back to back would release at a fling's speed, and the browser then spends
   // the next tap on stopping that fling instead of clicking.
   const restS = 0.3;
   const stepS = 0.04;
   let timestamp = Date.now() / 1000 - restS - steps * stepS;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(startX), timestamp });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(0), timestamp });
   for (let i = 1; i <= steps; i++) {
     timestamp += stepS;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(startX + (dx * i) / steps), timestamp });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(i), timestamp });
   }
   timestamp += restS;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });

@@ -1,3 +1,5 @@
+import { observeScreenAngle, screenAngle } from '../device/screen_angle';
+
 /** Matches where the stylesheet turns the application to stay upright on a phone held sideways. */
 const SIDEWAYS_QUERY = '(orientation: landscape) and (pointer: coarse)';
 
@@ -8,33 +10,44 @@ export interface AppPointerSample {
   timeStamp: number;
 }
 
+/** How the stylesheet turns the application: not at all, a quarter to the left or to the right. */
+export type AppTurn = 'upright' | 'left' | 'right';
+
+/** The device's top to the right (screen angle 270) needs the quarter turn the other way. */
+function currentTurn(sideways: boolean): AppTurn {
+  if (!sideways) return 'upright';
+  return screenAngle() === 270 ? 'right' : 'left';
+}
+
 /**
  * Maps pointer events into the application's own upright coordinates: where the application
- * is turned a quarter to the left, the screen's upward direction is the application's right.
- * Whether it is turned is read once and then kept up to date by the query's change events,
- * so a pointer event costs no media-query evaluation.
+ * is turned a quarter to the left, the screen's upward direction is the application's right;
+ * turned to the right, the screen's downward direction. Whether and which way it is turned is
+ * read once and then kept up to date by change events, so a pointer event costs no
+ * media-query evaluation.
  */
 export class AppOrientation {
-  private sideways = false;
+  private turn: AppTurn = 'upright';
 
   /** Starts following the layout; answers the function that stops it. */
   watch(): () => void {
     const query = window.matchMedia(SIDEWAYS_QUERY);
     const update = () => {
-      this.sideways = query.matches;
+      this.turn = currentTurn(query.matches);
     };
     update();
     query.addEventListener('change', update);
-    return () => query.removeEventListener('change', update);
+    const stopAngle = observeScreenAngle(update);
+    return () => {
+      query.removeEventListener('change', update);
+      stopAngle();
+    };
   }
 
   toAppPointer(event: PointerEvent): AppPointerSample {
-    const sideways = this.sideways;
-    return {
-      pointerId: event.pointerId,
-      clientX: sideways ? -event.clientY : event.clientX,
-      clientY: sideways ? event.clientX : event.clientY,
-      timeStamp: event.timeStamp,
-    };
+    const { clientX, clientY } = event;
+    const [x, y] =
+      this.turn === 'left' ? [-clientY, clientX] : this.turn === 'right' ? [clientY, -clientX] : [clientX, clientY];
+    return { pointerId: event.pointerId, clientX: x, clientY: y, timeStamp: event.timeStamp };
   }
 }

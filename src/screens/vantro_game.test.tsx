@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockMovement } from '../core/block';
+import { fakeScreenOrientation as fakeOrientation } from '../device/orientation_test_fixtures';
 import { recordDebugLines } from '../core/test_fixtures';
 import type { VantroGameState } from '../core/vantro_game_state';
 import { GameDataProvider } from './game_data_context';
@@ -116,22 +117,46 @@ function fakeSidewaysQuery(initially: boolean) {
 }
 
 describe('the board’s touch input on a phone held sideways', () => {
+  let orientation: ReturnType<typeof fakeOrientation> | undefined;
+  function fakeScreenOrientation(options: Parameters<typeof fakeOrientation>[0]): ReturnType<typeof fakeOrientation> {
+    orientation = fakeOrientation(options);
+    return orientation;
+  }
+
   afterEach(() => {
+    orientation?.restore();
+    orientation = undefined;
     vi.restoreAllMocks();
   });
 
-  // The application is drawn turned a quarter to the left there, so its right is the screen's up.
+  // With the device's top to the left (angle 90) the application is drawn turned a quarter to
+  // the left, so its right is the screen's up; with the top to the right (270), the other way.
   it.each([
-    ['up the screen records RIGHT', 100, 70, BlockMovement.RIGHT],
-    ['down the screen records LEFT', 100, 130, BlockMovement.LEFT],
-  ])('a drag %s', (_, fromY, toY, movement) => {
+    ['top to the left, a drag up the screen records RIGHT', 90, 100, 70, BlockMovement.RIGHT],
+    ['top to the left, a drag down the screen records LEFT', 90, 100, 130, BlockMovement.LEFT],
+    ['top to the right, a drag down the screen records RIGHT', 270, 100, 130, BlockMovement.RIGHT],
+    ['top to the right, a drag up the screen records LEFT', 270, 100, 70, BlockMovement.LEFT],
+  ])('with the %s', (_, angle, fromY, toY, movement) => {
     fakeSidewaysQuery(true);
+    fakeScreenOrientation({ angle });
     const { engine, gestureArea } = renderBoard();
 
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: fromY });
     fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: toY });
 
     expect(engine.action).toBe(movement);
+  });
+
+  it('follows the phone turned over from one side to the other while the board is shown', () => {
+    fakeSidewaysQuery(true);
+    const orientation = fakeScreenOrientation({ angle: 90 });
+    const { engine, gestureArea } = renderBoard();
+
+    orientation.turnTo(270);
+    fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: 130 });
+
+    expect(engine.action).toBe(BlockMovement.RIGHT);
   });
 
   it('ignores a drag across the screen, which runs along the board', () => {

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { aboutButton } from './support/app_page';
+import { Shape, openGame, pressStartEnd, runTicks, swipeScreenOverBoard } from './support/game_page';
+
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** The phone held sideways as the browser reports it: landscape, and the angle of the turn. */
+async function holdSideways(page: Page, angle: 90 | 270): Promise<void> {
+  await page.setViewportSize(LANDSCAPE);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    ...LANDSCAPE,
+    deviceScaleFactor: 3,
+    mobile: true,
+    screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
+  });
+}
+
+/**
+ * Where the falling piece's middle is on the screen, and the board's cell pitch: turned a
+ * quarter, the board's width in the app runs down the screen.
+ */
+async function pieceOnScreen(page: Page): Promise<{ x: number; y: number; cell: number }> {
+  return page.evaluate(() => {
+    const frame = document.querySelector<HTMLElement>('[data-testid="board"]')!;
+    const cells = [...frame.querySelectorAll<HTMLElement>('.square')].slice(0, 4).map((square) => square.getBoundingClientRect());
+    const middle = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    return {
+      x: middle(cells.map((cell) => cell.x + cell.width / 2)),
+      y: middle(cells.map((cell) => cell.y + cell.height / 2)),
+      cell: (frame.getBoundingClientRect().height - 4) / 10,
+    };
+  });
+}
+
+const turns = [
+  // The app's top lies at the device's top: the screen's left edge, or its right.
+  { name: 'the top to the left', angle: 90, appTopAtLeft: true, screenDyToTheRight: -100 },
+  { name: 'the top to the right', angle: 270, appTopAtLeft: false, screenDyToTheRight: 100 },
+] as const;
+
+for (const turn of turns) {
+  test(`held sideways with ${turn.name}, the app stands upright to the player and a swipe toward the app's right moves the piece right`, async ({ page }) => {
+    await holdSideways(page, turn.angle);
+    await openGame(page, [
+      { shape: Shape.O, orientation: 0 },
+      { shape: Shape.O, orientation: 0 },
+    ]);
+
+    const title = (await page.getByRole('heading', { name: 'Dravik' }).boundingBox())!;
+    const about = (await aboutButton(page).boundingBox())!;
+    // The app bar runs along the device's top edge, the About button at its start, the player's left.
+    if (turn.appTopAtLeft) {
+      expect(title.x + title.width).toBeLessThan(LANDSCAPE.width / 4);
+      expect(about.y).toBeGreaterThan(title.y);
+    } else {
+      expect(title.x).toBeGreaterThan((LANDSCAPE.width * 3) / 4);
+      expect(about.y).toBeLessThan(title.y);
+    }
+
+    await pressStartEnd(page);
+    await runTicks(page, 3);
+    const before = await pieceOnScreen(page);
+    await swipeScreenOverBoard(page, 0, turn.screenDyToTheRight);
+    await runTicks(page, 1);
+    const after = await pieceOnScreen(page);
+    // One column toward the app's right is one cell along the swipe; the tick's row down runs across it.
+    expect((after.y - before.y) * Math.sign(turn.screenDyToTheRight)).toBeCloseTo(before.cell, 0);
+  });
+}
