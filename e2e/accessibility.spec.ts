@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fallingPiece, openGame, runTicks, Shape, type ScriptedPiece } from './support/game_page';
+import { touchOnce } from './support/app_page';
 
 /**
  * Colours the game's look keeps although they miss the contrast ratio for their text size:
@@ -88,6 +89,7 @@ test.describe('axe finds nothing moderate or worse', () => {
   });
 
   test('on the exit confirmation', async ({ page }) => {
+    await touchOnce(page);
     await page.goBack();
     await expect(page.getByRole('alertdialog', { name: 'Do you want to exit the app ?' })).toBeVisible();
 
@@ -131,6 +133,7 @@ test.describe('names, live score and keyboard reach', () => {
   });
 
   test('Tab stays inside the exit confirmation, which has the focus when it opens', async ({ page }) => {
+    await touchOnce(page);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'NO' })).toBeFocused();
 

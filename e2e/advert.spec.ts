@@ -11,6 +11,7 @@ import {
   openAboutPage,
   runClockTo,
   setPageHidden,
+  touchOnce,
 } from './support/app_page';
 
 const PERIOD_MS = 180_000;
@@ -71,6 +72,7 @@ test.describe('the interstitial advertisement', () => {
     {
       name: 'the exit confirmation is open',
       begin: async (page) => {
+        await touchOnce(page);
         await backActions[0].perform(page);
         await expect(exitDialog(page)).toBeVisible();
       },

@@ -40,7 +40,13 @@ async function serveFixture(page: Page): Promise<void> {
 
 async function openFixture(page: Page): Promise<void> {
   await page.goto('/device-fixture/index.html');
+  await fixtureReadyAndTouched(page);
+}
+
+/** The app's entry for the back action comes with the user's first touch: some engines skip one added before. */
+async function fixtureReadyAndTouched(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+  await page.touchscreen.tap(10, 10);
 }
 
 /** Leaves from a task of the page's own, so the evaluation has returned before the page goes. */
@@ -127,7 +133,7 @@ test.describe('back action and life cycle in the browser', () => {
       page.waitForEvent('popup'),
       page.evaluate(() => void window.open('/device-fixture/index.html')),
     ]);
-    await popup.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+    await fixtureReadyAndTouched(popup);
     expect(await popup.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16 });
     const closed = popup.waitForEvent('close');
     await leave(popup);

@@ -17,6 +17,15 @@ export const backActions: ReadonlyArray<{ name: string; perform: (page: Page) =>
   { name: 'Escape', perform: (page) => page.keyboard.press('Escape') },
 ];
 
+/**
+ * The player's first touch, on the title, where it does nothing. Some engines skip, on a back
+ * step, the history entries a page added before the user touched it, so the app adds its own
+ * entry for the back action from within the first touch or key.
+ */
+export async function touchOnce(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Dravik', exact: true }).tap();
+}
+
 export const exitDialog = (page: Page): Locator =>
   page.getByRole('alertdialog', { name: 'Do you want to exit the app ?' });
 

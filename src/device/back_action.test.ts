@@ -97,6 +97,69 @@ describe('observeBackAction', () => {
   });
 });
 
+describe('in an engine that tracks user activation', () => {
+  const activation = { hasBeenActive: false, isActive: false };
+
+  beforeEach(() => {
+    activation.hasBeenActive = false;
+    activation.isActive = false;
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: activation });
+  });
+
+  afterEach(() => {
+    delete (navigator as { userActivation?: unknown }).userActivation;
+  });
+
+  /** An event of the user's that gives the page activation while it is handled. */
+  const activate = (type: string) => {
+    activation.hasBeenActive = activation.isActive = true;
+    window.dispatchEvent(new Event(type));
+    activation.isActive = false;
+  };
+
+  it('adds its entries from within the first touch or key, where a back step does not skip them', () => {
+    const start = history.length;
+    const listener = observe();
+    expect(history.length).toBe(start);
+    // A finger coming down, or Escape, gives no activation.
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('keydown'));
+    expect(history.length).toBe(start);
+
+    activate('pointerup');
+    expect(depthOf(history.state)).toBe(backAction.GUARD_DEPTH);
+    activate('click');
+    expect(history.length).toBe(start + backAction.GUARD_DEPTH);
+    history.back();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes up the entries already there at once, as after a reload', () => {
+    history.pushState({ dravikBackGuard: backAction.GUARD_DEPTH }, '');
+    const start = history.length;
+    const listener = observe();
+    expect(history.length).toBe(start);
+    history.back();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('no longer arms on a touch once the last listener is gone', () => {
+    const start = history.length;
+    observe();
+    removals.pop()!();
+    activate('pointerup');
+    expect(history.length).toBe(start);
+  });
+
+  it('leaving before the first touch steps back past the start entry alone, the only entry of its own', () => {
+    observe();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    vi.spyOn(history, 'length', 'get').mockReturnValue(3);
+    backAction.leaveApplication(() => {});
+    expect(go).toHaveBeenCalledWith(-1);
+  });
+});
+
 describe('interceptBackAction', () => {
   it('gives the back action to the newest interceptor alone, then back to the observers', () => {
     const listener = observe();

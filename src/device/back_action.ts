@@ -33,6 +33,8 @@ const interceptors: BackHandler[] = [];
 /** How many of the app's own entries lie between the start entry and the current one. */
 let depth = 0;
 let leaving: Leaving | undefined;
+/** Whether the app's entries are in the history: they wait for the user's first touch where the engine tracks it. */
+let armed = false;
 
 /** The depth of an entry: 0 for the start entry, or any entry not of the app's own making. */
 function depthOf(state: unknown): number {
@@ -43,6 +45,7 @@ function depthOf(state: unknown): number {
 
 /** Fills the app's entries up from the current one; a reload, or a second install, adds none. */
 function arm(): void {
+  armed = true;
   depth = depthOf(history.state);
   while (depth < GUARD_DEPTH) {
     depth += 1;
@@ -95,14 +98,42 @@ function isListening(): boolean {
   return listeners.size > 0 || interceptors.length > 0;
 }
 
-function startListening(): void {
+const ACTIVATING_EVENTS = ['keydown', 'pointerup', 'touchend', 'click'] as const;
+
+/**
+ * WebKit skips, on a back step, the history entries a page added before the user first
+ * touched it, so the back gesture would leave the app. Where the engine tracks user
+ * activation, the app's entries are added from within the first touch or key instead;
+ * entries already there (a reload) are taken up at once.
+ */
+function armOnceActivated(): void {
+  const waits = 'userActivation' in navigator && !navigator.userActivation.hasBeenActive;
+  if (!waits || depthOf(history.state) > 0) {
+    arm();
+    return;
+  }
+  for (const type of ACTIVATING_EVENTS) window.addEventListener(type, onActivatingEvent, true);
+}
+
+function onActivatingEvent(): void {
+  if (!navigator.userActivation.isActive) return;
+  stopWaitingForActivation();
   arm();
+}
+
+function stopWaitingForActivation(): void {
+  for (const type of ACTIVATING_EVENTS) window.removeEventListener(type, onActivatingEvent, true);
+}
+
+function startListening(): void {
+  armOnceActivated();
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('pageshow', onPageShow);
 }
 
 function stopListening(): void {
+  stopWaitingForActivation();
   window.removeEventListener('popstate', onPopState);
   window.removeEventListener('keydown', onKeyDown);
   window.removeEventListener('pageshow', onPageShow);
@@ -166,7 +197,7 @@ function closeWindow(): void {
  */
 export function leaveApplication(onStayed: () => void): void {
   // Every entry from the start entry on is the app's own, forward ones included.
-  const cameBefore = history.length > GUARD_DEPTH + 1;
+  const cameBefore = history.length > (armed ? GUARD_DEPTH : 0) + 1;
   leaving = { closeAtStart: !cameBefore, onStayed };
   if (cameBefore) {
     history.go(-(depth + 1));
