@@ -42,3 +42,14 @@ export function printTable(header: readonly string[], rows: readonly (readonly s
   console.log(line(header));
   for (const row of rows) console.log(line(row));
 }
+
+/** The value below which the given fraction of the values lie (nearest rank); NaN for none. */
+export function quantile(values: readonly number[], fraction: number): number {
+  if (values.length === 0) return NaN;
+  return percentile([...values].sort((a, b) => a - b), fraction);
+}
+
+/** A figure measured once a round: the median round, with the lowest and highest beside it. */
+export function acrossRounds(perRound: readonly number[], format: (value: number) => string): string {
+  return `${format(quantile(perRound, 0.5))} [${format(Math.min(...perRound))}–${format(Math.max(...perRound))}]`;
+}

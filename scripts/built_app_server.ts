@@ -36,12 +36,15 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Builds the app with the project's own Vite configuration into a new temporary folder. */
-export async function buildApp(): Promise<string> {
+/**
+ * Builds the app with its own Vite configuration into a new temporary folder: this checkout's,
+ * or that of another checkout (with its own node_modules) given as root.
+ */
+export async function buildApp(root = ROOT): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'dravik-build-'));
   await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
+    root,
+    configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
@@ -88,8 +91,8 @@ export async function serveDir(dir: string, extraPages: Readonly<Record<string, 
 }
 
 /** Builds the app and serves it; close() also removes the built folder. */
-export async function buildAndServe(extraPages: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
-  const dir = await buildApp();
+export async function buildAndServe(extraPages: Readonly<Record<string, string>> = {}, root = ROOT): Promise<ServedApp> {
+  const dir = await buildApp(root);
   const served = await serveDir(dir, extraPages);
   return {
     ...served,
