@@ -31,6 +31,10 @@ const KIND_OF_EVENT: Readonly<Record<string, WorkKind>> = {
   FireAnimationFrame: 'script',
   FireIdleCallback: 'script',
   RunMicrotasks: 'script',
+  // Promise callbacks, where a debounced render runs, have no event of their own below this.
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  XHRReadyStateChange: 'script',
+  XHRLoad: 'script',
   'v8.compile': 'script',
   'v8.compileModule': 'script',
   'v8.evaluateModule': 'script',
