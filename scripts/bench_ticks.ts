@@ -30,6 +30,8 @@ export interface PageRun {
 /** Each round's run of each page. */
 export type TickRounds = Record<MeasuredPage, PageRun>[];
 
+/** Far longer than a tick takes, even on a busy machine. */
+const STALL_MS = 20 * TICK_MS;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 
 /**
@@ -49,12 +51,17 @@ async function traceTicks(
     const gesture = gestures[tick];
     if (gesture) gesturesDone = gesturesDone.then(() => performGesture(cdp, board, gesture));
   };
-  const lastTick = new Promise<void>((done) => {
+  const lastTick = new Promise<void>((done, fail) => {
+    // A page that stops ticking (an error, a game over) fails the run instead of hanging it.
+    const stalled = () => fail(new Error(`The page stopped ticking before tick ${scenario.ticks}`));
+    let watchdog = setTimeout(stalled, STALL_MS);
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== TICK_BINDING) return;
+      clearTimeout(watchdog);
       const ticksRun = Number(payload);
-      if (ticksRun >= scenario.ticks) done();
-      else sendGestureOf(ticksRun);
+      if (ticksRun >= scenario.ticks) return done();
+      watchdog = setTimeout(stalled, STALL_MS);
+      sendGestureOf(ticksRun);
     });
   });
 
