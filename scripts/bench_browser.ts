@@ -20,7 +20,7 @@ import { printTickRounds } from './bench_tick_report';
 import { CPU_SLOWDOWN, measureTickRounds } from './bench_ticks';
 
 const SOURCE = resolve(process.env.BENCH_SOURCE ?? join(import.meta.dirname, '..'));
-const MEASURED_TICKS = Number(process.env.BENCH_TICKS ?? 330);
+const MEASURED_TICKS = Number(process.env.BENCH_TICKS ?? 200);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LONG_GAME_TICKS = 10_000;
 const EARLY_TICKS = 100;

@@ -8,7 +8,7 @@
 import type { Browser } from '@playwright/test';
 import { boardBox, drawnCells } from './bench_board';
 import type { BenchClock } from './bench_clock';
-import { openBarePage, openGame, TICK_BINDING, type BenchPage } from './bench_pages';
+import { drawnFrame, openBarePage, openGame, TICK_BINDING, type BenchPage } from './bench_pages';
 import type { Scenario } from './bench_scenario';
 import { performGesture, type BoardGesture } from './bench_touch';
 import { tickCosts, type TickCost } from './bench_trace';
@@ -47,22 +47,25 @@ async function traceTicks(
 ): Promise<TickCost[]> {
   const board = await boardBox(page);
   let gesturesDone: Promise<void> = Promise.resolve();
+  let armWatchdog = () => {};
   const sendGestureOf = (tick: number) => {
     const gesture = gestures[tick];
     if (gesture) gesturesDone = gesturesDone.then(() => performGesture(cdp, board, gesture));
   };
+  let ticksRun = 0;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
   const lastTick = new Promise<void>((done, fail) => {
     // A page that stops ticking (an error, a game over) fails the run instead of hanging it.
-    const stalled = () => fail(new Error(`The page stopped ticking before tick ${scenario.ticks}`));
-    let watchdog = setTimeout(stalled, STALL_MS);
+    const stalled = () => fail(new StalledPage(`The page stopped ticking after ${ticksRun} of ${scenario.ticks} ticks`));
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== TICK_BINDING) return;
       clearTimeout(watchdog);
-      const ticksRun = Number(payload);
+      ticksRun = Number(payload);
       if (ticksRun >= scenario.ticks) return done();
       watchdog = setTimeout(stalled, STALL_MS);
       sendGestureOf(ticksRun);
     });
+    armWatchdog = () => (watchdog = setTimeout(stalled, STALL_MS));
   });
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -70,10 +73,14 @@ async function traceTicks(
   let trace: Buffer;
   try {
     await start();
+    armWatchdog();
     sendGestureOf(0);
     await lastTick;
     await gesturesDone;
+    // The last tick's task and frame end inside the trace.
+    await drawnFrame(page);
   } finally {
+    clearTimeout(watchdog);
     trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -83,6 +90,9 @@ async function traceTicks(
   }
   return costs;
 }
+
+/** A page whose ticks stopped before the last measured one. */
+class StalledPage extends Error {}
 
 const squareNames = (squares: Scenario['lastSquares']) => squares.map(([x, y]) => `${x},${y}`).sort();
 
@@ -130,6 +140,25 @@ async function gameBoardWidth(browser: Browser, app: ServedApp, scenario: Scenar
   }
 }
 
+const ATTEMPTS = 3;
+
+/**
+ * Runs a page again when it stopped ticking or drew another board than the script's: on a busy
+ * machine a gesture can come after the tick it was for, and the game then leaves the script.
+ */
+async function withRetries(page: MeasuredPage, run: () => Promise<PageRun>): Promise<PageRun> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const result = await run();
+      if (result.boardAsScripted || attempt === ATTEMPTS) return result;
+      console.log(`  ${page}: the board left the script (a gesture came late), once more`);
+    } catch (error) {
+      if (!(error instanceof StalledPage) || attempt === ATTEMPTS) throw error;
+      console.log(`  ${page}: ${error.message}, once more`);
+    }
+  }
+}
+
 export async function measureTickRounds(browser: Browser, app: ServedApp, scenario: Scenario, rounds: number): Promise<TickRounds> {
   const boardWidth = await gameBoardWidth(browser, app, scenario);
   const run: Record<MeasuredPage, () => Promise<PageRun>> = {
@@ -143,7 +172,7 @@ export async function measureTickRounds(browser: Browser, app: ServedApp, scenar
     const runs: Partial<Record<MeasuredPage, PageRun>> = {};
     for (const page of order) {
       console.log(`  round ${round + 1}: ${page}`);
-      runs[page] = await run[page]();
+      runs[page] = await withRetries(page, run[page]);
     }
     results.push(runs as Record<MeasuredPage, PageRun>);
   }
