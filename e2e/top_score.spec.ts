@@ -55,6 +55,20 @@ test.describe('the best score', () => {
     });
   }
 
+  test('a stored best score beyond 2^53 is shown digit for digit and kept through a lower game and a reload', async ({ page }) => {
+    const beyondDoubles = '9007199254740993';
+    await openGame(page, scriptFor(ONE_ROW_GAME));
+    await storeTopScore(page, beyondDoubles);
+    await reloadGame(page);
+    await expect(topScorePanel(page)).toHaveText(beyondDoubles);
+
+    await playScoringGame(page, ONE_ROW_GAME);
+    await expect(topScorePanel(page)).toHaveText(beyondDoubles);
+    expect(await storedTopScore(page)).toBe(beyondDoubles);
+    await reloadGame(page);
+    await expect(topScorePanel(page)).toHaveText(beyondDoubles);
+  });
+
   const refusals = [
     {
       name: 'reading and writing it throw',

@@ -10,7 +10,7 @@ describe('GameData', () => {
     const fields = { score, topScore, isPlaying, isAppPaused, isShowGameControls, nextBlock, sharedPrefInstance };
     expect(fields).toStrictEqual({
       score: 0,
-      topScore: 0,
+      topScore: 0n,
       isPlaying: false,
       isAppPaused: false,
       isShowGameControls: false,
@@ -26,7 +26,7 @@ describe('GameData', () => {
   const mutators: [string, (model: GameData) => void, (model: GameData) => unknown, unknown][] = [
     ['setScore', (m) => m.setScore(0), (m) => m.score, 0],
     ['addScore', (m) => m.addScore(0), (m) => m.score, 0],
-    ['setTopScore', (m) => m.setTopScore(0), (m) => m.topScore, 0],
+    ['setTopScore', (m) => m.setTopScore(0n), (m) => m.topScore, 0n],
     ['setIsPlaying', (m) => m.setIsPlaying(false), (m) => m.isPlaying, false],
     ['setIsAppPaused', (m) => m.setIsAppPaused(false), (m) => m.isAppPaused, false],
     ['setIsShowGameControls', (m) => m.setIsShowGameControls(false), (m) => m.isShowGameControls, false],
@@ -46,7 +46,7 @@ describe('GameData', () => {
 
   const changes: [string, (model: GameData) => void, (model: GameData) => unknown, unknown][] = [
     ['setScore', (m) => m.setScore(70), (m) => m.score, 70],
-    ['setTopScore', (m) => m.setTopScore(900), (m) => m.topScore, 900],
+    ['setTopScore', (m) => m.setTopScore(900n), (m) => m.topScore, 900n],
     ['setIsPlaying', (m) => m.setIsPlaying(true), (m) => m.isPlaying, true],
     ['setIsAppPaused', (m) => m.setIsAppPaused(true), (m) => m.isAppPaused, true],
     ['setIsShowGameControls', (m) => m.setIsShowGameControls(true), (m) => m.isShowGameControls, true],

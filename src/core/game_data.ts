@@ -10,7 +10,11 @@ export type Observer = () => void;
  */
 export class GameData {
   score = 0;
-  topScore = 0;
+  /**
+   * A BigInt: a stored best score may be any signed 64-bit integer, and a number would round
+   * one beyond 2^53. A game's own score stays a number; it never comes near that.
+   */
+  topScore = 0n;
   isPlaying = false;
   isAppPaused = false;
   isShowGameControls = false;
@@ -35,7 +39,7 @@ export class GameData {
     this.notify();
   }
 
-  setTopScore(value: number): void {
+  setTopScore(value: bigint): void {
     this.topScore = value;
     this.notify();
   }

@@ -19,10 +19,13 @@ export const mathRandomSource: RandomSourceFactory = () => ({
 
 /** The key-value preference store, as a handle that is obtained once and then kept. */
 export interface PreferenceStore {
-  /** The integer under key, or undefined when absent. Throws when the stored value is not an integer. */
-  getInt(key: string): number | undefined;
+  /**
+   * The signed 64-bit integer under key, or undefined when absent; a BigInt, so that every such
+   * value, beyond 2^53 too, is kept exactly. Throws when the stored value is not one.
+   */
+  getInt(key: string): bigint | undefined;
   /** Stores value under key; answers whether the write succeeded and never rejects. */
-  setInt(key: string, value: number): Promise<boolean>;
+  setInt(key: string, value: bigint): Promise<boolean>;
   /** Calls listener when another window of the application changes key; returns the removal. */
   watch(key: string, listener: () => void): () => void;
 }

@@ -119,11 +119,11 @@ export function placement(block: Block): { orientationIndex: number; x: number; 
 }
 
 /** What a stored entry holds: an integer, or text that does not read as one. */
-export type StoredValue = number | { readonly unreadable: string };
+export type StoredValue = bigint | { readonly unreadable: string };
 
 export interface FakePreferenceStore extends PreferenceStore {
   /** The values handed to setInt under the best-score key, in order. */
-  readonly writes: number[];
+  readonly writes: bigint[];
   /** Changes the stored best score as another window would, without telling anyone. */
   storeSilently(value: StoredValue | undefined): void;
   /** Changes the stored best score as another window would, and tells the watchers. */
@@ -133,13 +133,13 @@ export interface FakePreferenceStore extends PreferenceStore {
 /** An in-memory preference store holding only the best score. */
 export function fakePreferenceStore(initial?: StoredValue): FakePreferenceStore {
   let stored = initial;
-  const writes: number[] = [];
+  const writes: bigint[] = [];
   const watchers = new Set<() => void>();
   return {
     writes,
     getInt(key) {
       if (key !== TOP_SCORE_KEY || stored === undefined) return undefined;
-      if (typeof stored !== 'number') throw new Error(`not an integer: ${stored.unreadable}`);
+      if (typeof stored !== 'bigint') throw new Error(`not an integer: ${stored.unreadable}`);
       return stored;
     },
     setInt(key, value) {

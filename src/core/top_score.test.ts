@@ -14,17 +14,18 @@ describe('loadTopScore', () => {
   interface LoadCase {
     name: string;
     stored: StoredValue | undefined;
-    loaded: number;
+    loaded: bigint;
     /** The best score and the writes after a game that then ends with 10. */
-    bestAfterTen: number;
-    writesAfterTen: number[];
+    bestAfterTen: bigint;
+    writesAfterTen: bigint[];
   }
   const cases: LoadCase[] = [
-    { name: 'nothing stored', stored: undefined, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
-    { name: '0 stored', stored: 0, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
-    { name: '-5 stored', stored: -5, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
-    { name: '42 stored', stored: 42, loaded: 42, bestAfterTen: 42, writesAfterTen: [] },
-    { name: 'a value that is not an integer', stored: UNREADABLE, loaded: 0, bestAfterTen: 10, writesAfterTen: [10] },
+    { name: 'nothing stored', stored: undefined, loaded: 0n, bestAfterTen: 10n, writesAfterTen: [10n] },
+    { name: '0 stored', stored: 0n, loaded: 0n, bestAfterTen: 10n, writesAfterTen: [10n] },
+    { name: '-5 stored', stored: -5n, loaded: 0n, bestAfterTen: 10n, writesAfterTen: [10n] },
+    { name: '42 stored', stored: 42n, loaded: 42n, bestAfterTen: 42n, writesAfterTen: [] },
+    { name: '2^53 + 1 stored', stored: 2n ** 53n + 1n, loaded: 2n ** 53n + 1n, bestAfterTen: 2n ** 53n + 1n, writesAfterTen: [] },
+    { name: 'a value that is not an integer', stored: UNREADABLE, loaded: 0n, bestAfterTen: 10n, writesAfterTen: [10n] },
   ];
   for (const { name, stored, loaded, bestAfterTen, writesAfterTen } of cases) {
     it(`with ${name} loads ${loaded} and writes nothing; a later 10 leaves ${bestAfterTen}`, async () => {
@@ -46,16 +47,19 @@ describe('loadTopScore', () => {
     await expect(loadTopScore(model, () => Promise.reject(new Error('no storage')))).resolves.toBeUndefined();
     expect(model.sharedPrefInstance).toBeUndefined();
     await saveTopScore(model, 70);
-    expect(model.topScore).toBe(70);
+    expect(model.topScore).toBe(70n);
   });
 });
 
 describe('saveTopScore', () => {
-  it.each([
-    ['beats the best score', 200, 300, 300, [300]],
-    ['equals the best score', 300, 300, 300, []],
-    ['is below the best score', 500, 300, 500, []],
-    ['is 0 on a fresh model', 0, 0, 0, []],
+  it.each<[string, bigint, number, bigint, bigint[]]>([
+    ['beats the best score', 200n, 300, 300n, [300n]],
+    ['equals the best score', 300n, 300, 300n, []],
+    ['is below the best score', 500n, 300, 500n, []],
+    ['is 0 on a fresh model', 0n, 0, 0n, []],
+    // Taken as a number, the stored 2^53 + 1 would round to 2^53 and look equal, or be lost.
+    ['is 2^53, just below a best of 2^53 + 1', 2n ** 53n + 1n, 2 ** 53, 2n ** 53n + 1n, []],
+    ['is 2^53 + 2, just above a best of 2^53 + 1', 2n ** 53n + 1n, 2 ** 53 + 2, 2n ** 53n + 2n, [2n ** 53n + 2n]],
   ])('for a score that %s', (_name, best, score, topScore, writes) => {
     const model = new GameData();
     const store = fakePreferenceStore(best);
@@ -74,28 +78,28 @@ describe('saveTopScore', () => {
     await loadTopScore(model, () => Promise.resolve(store));
     await saveTopScore(model, 400);
     await saveTopScore(model, 250);
-    expect(store.getInt('TOP_SCORE')).toBe(400);
-    expect(store.writes).toEqual([400]);
+    expect(store.getInt('TOP_SCORE')).toBe(400n);
+    expect(store.writes).toEqual([400n]);
   });
 
   it('raises the model before the store is open and writes nothing', async () => {
     const model = new GameData();
     await saveTopScore(model, 90);
-    expect(model.topScore).toBe(90);
+    expect(model.topScore).toBe(90n);
     expect(lines).toEqual(['updating topScore 90 to shared preference']);
   });
 });
 
 describe('a best score reached before the store opens', () => {
-  const cases: { name: string; stored: StoredValue | undefined; best: number; writes: number[] }[] = [
-    { name: 'nothing is stored', stored: undefined, best: 100, writes: [100] },
-    { name: 'a lower value is stored', stored: 42, best: 100, writes: [100] },
-    { name: 'the same value is stored', stored: 100, best: 100, writes: [] },
-    { name: 'a higher value is stored', stored: 500, best: 500, writes: [] },
-    { name: 'the stored value is not an integer', stored: UNREADABLE, best: 100, writes: [100] },
+  const cases: { name: string; stored: StoredValue | undefined; best: bigint; writes: bigint[] }[] = [
+    { name: 'nothing is stored', stored: undefined, best: 100n, writes: [100n] },
+    { name: 'a lower value is stored', stored: 42n, best: 100n, writes: [100n] },
+    { name: 'the same value is stored', stored: 100n, best: 100n, writes: [] },
+    { name: 'a higher value is stored', stored: 500n, best: 500n, writes: [] },
+    { name: 'the stored value is not an integer', stored: UNREADABLE, best: 100n, writes: [100n] },
   ];
   for (const { name, stored, best, writes } of cases) {
-    it(`when ${name}, ends as ${best} with writes ${JSON.stringify(writes)}`, async () => {
+    it(`when ${name}, ends as ${best} with writes [${writes.join(', ')}]`, async () => {
       const model = new GameData();
       await saveTopScore(model, 100);
       const store = fakePreferenceStore(stored);
@@ -107,7 +111,7 @@ describe('a best score reached before the store opens', () => {
 });
 
 describe('another window of the game', () => {
-  async function loadedAt(value: number) {
+  async function loadedAt(value: bigint) {
     const model = new GameData();
     const store = fakePreferenceStore(value);
     await loadTopScore(model, () => Promise.resolve(store));
@@ -115,32 +119,32 @@ describe('another window of the game', () => {
   }
 
   it('keeps a higher best score it stored meanwhile and hands it to the model instead of writing', async () => {
-    const { model, store } = await loadedAt(50);
-    store.storeSilently(200);
+    const { model, store } = await loadedAt(50n);
+    store.storeSilently(200n);
     await saveTopScore(model, 120);
     expect(store.writes).toEqual([]);
-    expect(store.getInt('TOP_SCORE')).toBe(200);
-    expect(model.topScore).toBe(200);
+    expect(store.getInt('TOP_SCORE')).toBe(200n);
+    expect(model.topScore).toBe(200n);
 
     await saveTopScore(model, 250);
-    expect(store.writes).toEqual([250]);
+    expect(store.writes).toEqual([250n]);
   });
 
   it('overwrites a stored value that is not an integer', async () => {
-    const { model, store } = await loadedAt(50);
+    const { model, store } = await loadedAt(50n);
     store.storeSilently(UNREADABLE);
     await saveTopScore(model, 120);
-    expect(store.writes).toEqual([120]);
+    expect(store.writes).toEqual([120n]);
   });
 
-  const watched: [string, StoredValue, number][] = [
-    ['a higher score reaches the model', 300, 300],
-    ['a lower score leaves the model as it was', 10, 50],
-    ['a value that is not an integer leaves the model as it was', UNREADABLE, 50],
+  const watched: [string, StoredValue, bigint][] = [
+    ['a higher score reaches the model', 300n, 300n],
+    ['a lower score leaves the model as it was', 10n, 50n],
+    ['a value that is not an integer leaves the model as it was', UNREADABLE, 50n],
   ];
   for (const [name, written, expected] of watched) {
     it(`writing ${name}`, async () => {
-      const { model, store } = await loadedAt(50);
+      const { model, store } = await loadedAt(50n);
       store.writeFromOtherWindow(written);
       expect(model.topScore).toBe(expected);
     });

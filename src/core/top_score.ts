@@ -5,9 +5,9 @@ import type { PreferenceStore } from './ports';
 export const TOP_SCORE_KEY = 'TOP_SCORE';
 
 /** The stored best score, or undefined when the stored value cannot be read as an integer. */
-function readStoredTopScore(store: PreferenceStore): number | undefined {
+function readStoredTopScore(store: PreferenceStore): bigint | undefined {
   try {
-    return store.getInt(TOP_SCORE_KEY) ?? 0;
+    return store.getInt(TOP_SCORE_KEY) ?? 0n;
   } catch {
     return undefined;
   }
@@ -17,14 +17,14 @@ function readStoredTopScore(store: PreferenceStore): number | undefined {
  * Reads the stored best score and takes it into the model where it is higher (written by
  * the game open in another window). Answers what was read: undefined when unreadable.
  */
-function adoptHigherStoredTopScore(model: GameData, store: PreferenceStore): number | undefined {
+function adoptHigherStoredTopScore(model: GameData, store: PreferenceStore): bigint | undefined {
   const stored = readStoredTopScore(store);
   if (stored !== undefined && stored > model.topScore) model.setTopScore(stored);
   return stored;
 }
 
 /** Writes score unless the store already holds as much: the stored value is never lowered. */
-async function writeTopScore(model: GameData, store: PreferenceStore, score: number): Promise<void> {
+async function writeTopScore(model: GameData, store: PreferenceStore, score: bigint): Promise<void> {
   const stored = adoptHigherStoredTopScore(model, store);
   if (stored !== undefined && stored >= score) return;
   await store.setInt(TOP_SCORE_KEY, score);
@@ -36,11 +36,13 @@ async function writeTopScore(model: GameData, store: PreferenceStore, score: num
  * arrives is written by loadTopScore.
  */
 export async function saveTopScore(model: GameData, score: number): Promise<void> {
+  // Compared exactly, a BigInt with a number: a stored best above 2^53 is beaten only by more.
   if (!(model.topScore < score)) return;
-  model.setTopScore(score);
+  const best = BigInt(score);
+  model.setTopScore(best);
   debugPrint(`updating topScore ${score} to shared preference`);
   const store = model.sharedPrefInstance;
-  if (store) await writeTopScore(model, store, score);
+  if (store) await writeTopScore(model, store, best);
 }
 
 /**
@@ -60,6 +62,6 @@ export async function loadTopScore(model: GameData, obtainStore: () => Promise<P
   model.setSharedPrefInstance(store);
   store.watch(TOP_SCORE_KEY, () => adoptHigherStoredTopScore(model, store));
   // Only a best score this run has reached is worth writing, never the model's initial 0.
-  if (model.topScore > 0) await writeTopScore(model, store, model.topScore);
+  if (model.topScore > 0n) await writeTopScore(model, store, model.topScore);
   else adoptHigherStoredTopScore(model, store);
 }

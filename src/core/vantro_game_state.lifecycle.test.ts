@@ -120,7 +120,7 @@ describe('endGame', () => {
 
     engine.endGame(true);
     expect(lines).toEqual(['updating topScore 150 to shared preference']);
-    expect(model.topScore).toBe(150);
+    expect(model.topScore).toBe(150n);
     expect([model.score, model.isPlaying, model.isShowGameControls]).toEqual([0, false, false]);
     expect(sounds).toEqual(['game-start-stop.ogg']);
     expect(engine.block).toBe(falling);
@@ -138,7 +138,7 @@ describe('endGame', () => {
     model.setScore(300);
     vi.advanceTimersByTime(TICK_MS);
     expect(lines).toEqual(['updating topScore 300 to shared preference']);
-    expect([model.score, model.topScore, model.isPlaying]).toEqual([300, 300, false]);
+    expect([model.score, model.topScore, model.isPlaying]).toEqual([300, 300n, false]);
     expect(engine.block!.subBlocks).toHaveLength(4);
     expect(engine.oldSubBlocks).toHaveLength(1);
     vi.advanceTimersByTime(TICK_MS * 10);
@@ -149,15 +149,15 @@ describe('endGame', () => {
     const { engine, model, sounds, lines } = makeEngine();
     expect(() => engine.endGame(reset)).not.toThrow();
     expect([sounds, lines, vi.getTimerCount()]).toEqual([[], [], 0]);
-    expect([model.score, model.topScore, model.isPlaying, model.isShowGameControls]).toEqual([0, 0, false, false]);
+    expect([model.score, model.topScore, model.isPlaying, model.isShowGameControls]).toEqual([0, 0n, false, false]);
     expect(engine.block).toBeUndefined();
   });
 
   const saves = [
-    { name: 'beats the best score', best: 200, hasStore: true, line: true, topScore: 300, writes: [300] },
-    { name: 'equals the best score', best: 300, hasStore: true, line: false, topScore: 300, writes: [] },
-    { name: 'is below the best score', best: 500, hasStore: true, line: false, topScore: 500, writes: [] },
-    { name: 'beats it before the store is open', best: 200, hasStore: false, line: true, topScore: 300, writes: [] },
+    { name: 'beats the best score', best: 200n, hasStore: true, line: true, topScore: 300n, writes: [300n] },
+    { name: 'equals the best score', best: 300n, hasStore: true, line: false, topScore: 300n, writes: [] },
+    { name: 'is below the best score', best: 500n, hasStore: true, line: false, topScore: 500n, writes: [] },
+    { name: 'beats it before the store is open', best: 200n, hasStore: false, line: true, topScore: 300n, writes: [] },
   ];
   for (const { name, best, hasStore, line, topScore, writes } of saves) {
     it(`saves a score of 300 that ${name}`, () => {

@@ -35,20 +35,22 @@ function failingStorage(fail: { read?: boolean; write?: boolean }): Storage {
 describe('obtainPreferenceStore on localStorage', () => {
   beforeEach(() => localStorage.clear());
 
-  it.each([
-    ['0', 0],
-    ['-5', -5],
-    ['42', 42],
-    ['-0', 0],
-    ['0012', 12],
-    ['9007199254740991', Number.MAX_SAFE_INTEGER],
-    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
-  ])('reads the stored text %j as %d', async (text, value) => {
+  it.each<[string, bigint]>([
+    ['0', 0n],
+    ['-5', -5n],
+    ['42', 42n],
+    ['-0', 0n],
+    ['0012', 12n],
+    // Past 2^53 too, exactly: a number would read this one as 9007199254740992.
+    ['9007199254740993', 2n ** 53n + 1n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
+  ])('reads the stored text %j as %s', async (text, value) => {
     localStorage.setItem('dravik.TOP_SCORE', text);
     expect((await freshObtain()).getInt('TOP_SCORE')).toBe(value);
   });
 
-  it.each(['abc', '12.5', '', ' 42', '42 ', '1e3', '+5', '-', '0x10', '9007199254740992', '99999999999999999999'])(
+  it.each(['abc', '12.5', '', ' 42', '42 ', '1e3', '+5', '-', '0x10', '9223372036854775808', '-9223372036854775809'])(
     'fails the read of the stored text %j',
     async (text) => {
       localStorage.setItem('dravik.TOP_SCORE', text);
@@ -64,14 +66,14 @@ describe('obtainPreferenceStore on localStorage', () => {
 
   it('writes under the prefixed key and reads the value back at once', async () => {
     const store = await freshObtain();
-    const written = store.setInt('TOP_SCORE', 1300);
-    expect(store.getInt('TOP_SCORE')).toBe(1300);
+    const written = store.setInt('TOP_SCORE', 9007199254740993n);
+    expect(store.getInt('TOP_SCORE')).toBe(9007199254740993n);
     await expect(written).resolves.toBe(true);
-    expect(localStorage.getItem('dravik.TOP_SCORE')).toBe('1300');
+    expect(localStorage.getItem('dravik.TOP_SCORE')).toBe('9007199254740993');
     expect(localStorage.getItem('dravik.probe')).toBeNull();
   });
 
-  it.each([12.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])('refuses to write the non-integer %d', async (value) => {
+  it.each([2n ** 63n, -(2n ** 63n) - 1n])('refuses to write %s, beyond a signed 64-bit integer', async (value) => {
     const store = await freshObtain();
     await expect(store.setInt('TOP_SCORE', value)).resolves.toBe(false);
     expect(store.getInt('TOP_SCORE')).toBeUndefined();
@@ -114,12 +116,12 @@ describe('obtainPreferenceStore where storage fails', () => {
     replaceLocalStorage(descriptor);
     const store = await freshObtain();
     expect(store.getInt('TOP_SCORE')).toBeUndefined();
-    await expect(store.setInt('TOP_SCORE', 900)).resolves.toBe(true);
-    expect(store.getInt('TOP_SCORE')).toBe(900);
+    await expect(store.setInt('TOP_SCORE', 900n)).resolves.toBe(true);
+    expect(store.getInt('TOP_SCORE')).toBe(900n);
     expect(() => store.watch('TOP_SCORE', () => {})()).not.toThrow();
 
     const { obtainPreferenceStore } = await import('./preference_store');
-    expect((await obtainPreferenceStore()).getInt('TOP_SCORE')).toBe(900);
+    expect((await obtainPreferenceStore()).getInt('TOP_SCORE')).toBe(900n);
   });
 
   it('answers false, without rejecting, when a write fails after the store was obtained', async () => {
@@ -129,7 +131,7 @@ describe('obtainPreferenceStore where storage fails', () => {
     vi.spyOn(storage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(store.setInt('TOP_SCORE', 5)).resolves.toBe(false);
+    await expect(store.setInt('TOP_SCORE', 5n)).resolves.toBe(false);
   });
 
   it('fails the read when storage throws on it', async () => {

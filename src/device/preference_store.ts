@@ -56,12 +56,16 @@ function usableBrowserStorage(): Storage | undefined {
   }
 }
 
-function parseWholeNumber(key: string, text: string): number {
-  const value = Number(text);
-  if (!WHOLE_NUMBER.test(text) || !Number.isSafeInteger(value)) {
-    throw new TypeError(`The value stored under ${key} is not an integer`);
+function isSigned64(value: bigint): boolean {
+  return BigInt.asIntN(64, value) === value;
+}
+
+function parseWholeNumber(key: string, text: string): bigint {
+  const value = WHOLE_NUMBER.test(text) ? BigInt(text) : undefined;
+  if (value === undefined || !isSigned64(value)) {
+    throw new TypeError(`The value stored under ${key} is not a 64-bit integer`);
   }
-  return value + 0; // "-0" reads as 0
+  return value; // "-0" reads as 0 too
 }
 
 function preferenceStoreOn(backing: TextStorage): PreferenceStore {
@@ -71,7 +75,7 @@ function preferenceStoreOn(backing: TextStorage): PreferenceStore {
       return text === null ? undefined : parseWholeNumber(key, text);
     },
     async setInt(key, value) {
-      if (!Number.isSafeInteger(value)) return false;
+      if (!isSigned64(value)) return false;
       try {
         backing.write(KEY_PREFIX + key, String(value));
         return true;

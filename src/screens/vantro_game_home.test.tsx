@@ -120,18 +120,18 @@ describe('VantroGameHome', () => {
     await waitFor(() => expect(model.sharedPrefInstance).toBeDefined());
     expect(screen.queryByText('Top Score')).toBeNull();
 
-    act(() => model.setTopScore(800));
+    act(() => model.setTopScore(800n));
 
     expect(screen.getByText('Top Score')).toBeTruthy();
     expect(screen.getByTestId('top-score').textContent).toBe('800');
   });
 
-  it('shows the best score loaded from the store', async () => {
-    vi.mocked(obtainPreferenceStore).mockResolvedValue(fakePreferenceStore(12345));
+  it.each(['12345', '9007199254740993'])('shows the best score %s loaded from the store, digit for digit', async (stored) => {
+    vi.mocked(obtainPreferenceStore).mockResolvedValue(fakePreferenceStore(BigInt(stored)));
     renderApp();
 
     expect(await screen.findByText('Top Score')).toBeTruthy();
-    expect(screen.getByTestId('top-score').textContent).toBe('12345');
+    expect(screen.getByTestId('top-score').textContent).toBe(stored);
   });
 });
 
@@ -165,7 +165,7 @@ describe('what a change of the model rebuilds', () => {
     await waitFor(() => expect(model.sharedPrefInstance).toBeDefined());
     const homeBuilt = probeRenders(withClass('home'));
 
-    for (const score of [100, 200, 300]) act(() => model.setTopScore(score));
+    for (const score of [100n, 200n, 300n]) act(() => model.setTopScore(score));
 
     homeBuilt.stop();
     expect(homeBuilt.count()).toBe(3);

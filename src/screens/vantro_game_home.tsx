@@ -99,14 +99,14 @@ export function VantroGameHome() {
                 </button>
               </div>
               <div class="gap-80 shrinking-gap" />
-              {topScore > 0 && (
+              {topScore > 0n && (
                 <div class="top-score">
                   <div class="gap-10" />
                   <div class="info-box top-score-box">
                     <div class="gap-2" />
                     <div class="info-line">Top Score</div>
                     <div class="gap-5" />
-                    <div class="info-line" data-testid="top-score">{topScore}</div>
+                    <div class="info-line" data-testid="top-score">{topScore.toString()}</div>
                     <div class="gap-2" />
                   </div>
                 </div>

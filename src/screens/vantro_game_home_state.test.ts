@@ -111,12 +111,12 @@ describe('_VantroGameHomeState set-up and disposal', () => {
   });
 
   it('brings the stored best score into the model without being waited for', async () => {
-    const { home, model } = makeHome(() => Promise.resolve(fakePreferenceStore(450)));
+    const { home, model } = makeHome(() => Promise.resolve(fakePreferenceStore(450n)));
 
     home.setUp();
-    expect(model.topScore).toBe(0);
+    expect(model.topScore).toBe(0n);
 
-    await vi.waitFor(() => expect(model.topScore).toBe(450));
+    await vi.waitFor(() => expect(model.topScore).toBe(450n));
   });
 
   it('carries on without a best score when the store cannot be had', async () => {
@@ -125,7 +125,7 @@ describe('_VantroGameHomeState set-up and disposal', () => {
     home.setUp();
     await expect(home._initTopScore()).resolves.toBeUndefined();
 
-    expect(model.topScore).toBe(0);
+    expect(model.topScore).toBe(0n);
   });
 
   it('unregisters the life cycle, disposes the interstitial and stops its schedule on disposal', () => {
