@@ -58,6 +58,11 @@ export default defineConfig({
       },
     }),
   ],
+  build: {
+    // The page links no module to preload, and the chunks fetched later are preloaded by the
+    // loader that fetches them; browsers without modulepreload merely skip the hint.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
