@@ -115,7 +115,7 @@ test.describe('icons', () => {
   });
 
   const icons = [
-    { url: '/assets/images/app_icon.png', size: 240 },
+    { url: '/assets/images/app_icon.png', size: 225 },
     { url: '/icons/icon-192.png', size: 192 },
     { url: '/icons/icon-512.png', size: 512 },
     { url: '/icons/icon-maskable-512.png', size: 512 },

@@ -17,13 +17,13 @@ indigo='#3F51B5'
 # A maskable icon may be cropped to a circle of 80 % of its size, so its
 # drawing is shrunk to that and centred.
 maskable_share=80
-# The About page draws the icon 75 logical pixels wide: 240 pixels stay sharp on a screen of
+# The About page draws the icon 75 logical pixels wide: 225 pixels are that on a screen of
 # three device pixels per logical pixel, at half the bytes of the 512-pixel install icon.
-about_icon_size=240
+about_icon_size=225
 # 64 colours keep the anti-aliased edges smooth while the files stay a few KB.
 palette_colours=64
 
-for tool in rsvg-convert convert; do
+for tool in rsvg-convert convert zopflipng; do
   command -v "$tool" >/dev/null || { echo "make_images: $tool is missing" >&2; exit 1; }
 done
 
@@ -34,13 +34,15 @@ render() { # size output
   rsvg-convert --width "$1" --height "$1" "$source_svg" --output "$2"
 }
 
-# Palette PNG without time stamps or text chunks, so reruns give equal files.
+# Palette PNG without time stamps or text chunks, so reruns give equal files; zopflipng then
+# packs the same pixels about a tenth smaller than convert's own compression.
 write_png() { # input output [extra convert options...]
   local input="$1" output="$2"
   shift 2
   convert "$input" "$@" -strip -colors "$palette_colours" \
     -define png:compression-level=9 -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt \
-    "PNG:$output"
+    "PNG:$work/palette.png"
+  zopflipng -y -m "$work/palette.png" "$output" >/dev/null
 }
 
 mkdir -p "$images" "$icons"
