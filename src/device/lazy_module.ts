@@ -32,3 +32,14 @@ export function lazyModule<Module>(importModule: () => Promise<Module>): LazyMod
     },
   };
 }
+
+/**
+ * Puts the styles of code fetched later into the page when that code first runs. They travel
+ * inside the code instead of as a stylesheet of their own: one file to fetch and to precache,
+ * one compressed stream, and nothing for the first paint to wait on.
+ */
+export function addLateStyles(css: string): void {
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+}

@@ -2,7 +2,10 @@ import { render } from 'preact';
 import { useId } from 'preact/hooks';
 import { interceptBackAction } from './back_action';
 import { coverApplication } from './lifecycle';
-import './stand_in_interstitial.css';
+import { addLateStyles } from './lazy_module';
+import styles from './stand_in_interstitial.css?inline';
+
+addLateStyles(styles);
 
 /** A few cells of the game's own colours, as a drawing of a board about to clear a row. */
 const PICTURE: ReadonlyArray<string | null> = [

@@ -1,9 +1,12 @@
 import { buildSettings } from '../device/build_settings';
+import { addLateStyles } from '../device/lazy_module';
 import { openStorePage } from '../device/store_redirect';
 import { useFocusWhileShown } from './focus_while_shown';
 import { IconButton } from './material_icon';
 import { usePageStack } from './page_stack_view';
-import './app_info_page.css';
+import styles from './app_info_page.css?inline';
+
+addLateStyles(styles);
 
 const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
 

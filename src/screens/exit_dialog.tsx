@@ -1,8 +1,11 @@
 import type { GameData } from '../core/game_data';
+import { addLateStyles } from '../device/lazy_module';
 import { useFocusWhileShown } from './focus_while_shown';
 import type { DialogRoute } from './page_stack';
 import type { ExitAnswer } from './vantro_game_home_state';
-import './exit_dialog.css';
+import styles from './exit_dialog.css?inline';
+
+addLateStyles(styles);
 
 interface ExitDialogProps {
   model: GameData;
