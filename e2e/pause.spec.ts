@@ -96,9 +96,8 @@ test.describe('the exit confirmation', () => {
     await expect(page).toHaveTitle('before the app');
   });
 
-  test('YES in a tab that began at the game, which the browser keeps open, leaves the home screen as a new launch shows it', async ({ page: opener }) => {
-    await opener.goto('/404-opener');
-    const page = await openGameInNewTab(opener, scriptFor(ONE_ROW_GAME));
+  test('YES in a tab that began at the game, which the browser keeps open, leaves the home screen as a new launch shows it', async ({ page: opener, baseURL }) => {
+    const page = await openGameInNewTab(opener, `${baseURL}/`, scriptFor(ONE_ROW_GAME));
     await pressStartEnd(page);
     await layOnBottom(page, ONE_ROW_GAME.columns);
     await expect(page.getByRole('status')).toHaveText('Score : 100');

@@ -27,8 +27,9 @@ export async function openGame(page: Page, pieces: readonly ScriptedPiece[] = []
 /**
  * openGame in a new tab whose session history begins at the game, as a link opened in a
  * new tab makes it: nothing comes before the app, and the page may not close its window.
+ * The opener, a page of the same context left blank, only asks the browser for the tab.
  */
-export async function openGameInNewTab(opener: Page, pieces: readonly ScriptedPiece[] = []): Promise<Page> {
+export async function openGameInNewTab(opener: Page, appUrl: string, pieces: readonly ScriptedPiece[] = []): Promise<Page> {
   const context = opener.context();
   await scriptDraws(context, pieces);
   await context.clock.install({ time: 0 });
@@ -36,7 +37,7 @@ export async function openGameInNewTab(opener: Page, pieces: readonly ScriptedPi
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
-    cdp.send('Target.createTarget', { url: new URL('/', opener.url()).href, browserContextId: targetInfo.browserContextId }),
+    cdp.send('Target.createTarget', { url: appUrl, browserContextId: targetInfo.browserContextId }),
   ]);
   await cdp.detach();
   await settleAndPauseClock(tab);
