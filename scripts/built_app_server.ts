@@ -4,7 +4,7 @@
  * they neither touch dist/ nor depend on a preview server someone else has running.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -58,14 +58,22 @@ function fileFor(dir: string, urlPath: string): string {
   return join(dir, 'index.html');
 }
 
-/** Serves dir, and the extra pages given (path to HTML), on a free loopback port. */
-export async function serveDir(dir: string, extraPages: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
-  const server = createServer((request, response) => {
+export interface AppHandlerOptions {
+  /** Extra pages to serve, by path, as HTML. */
+  extraPages?: Readonly<Record<string, string>>;
+  /** Changes each built HTML page on its way out. */
+  rewriteHtml?: (html: string) => string;
+}
+
+/** Answers requests for the built files in dir, as a plain static host would. */
+export function appRequestHandler(dir: string, { extraPages = {}, rewriteHtml }: AppHandlerOptions = {}): RequestListener {
+  return (request, response) => {
     const urlPath = request.url ?? '/';
     const extra = extraPages[urlPath];
     const file = extra === undefined ? fileFor(dir, urlPath) : undefined;
     const type = extra === undefined ? extname(file!) : '.html';
     let body = extra === undefined ? readFileSync(file!) : Buffer.from(extra);
+    if (extra === undefined && type === '.html' && rewriteHtml) body = Buffer.from(rewriteHtml(body.toString('utf8')));
     const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
@@ -76,7 +84,12 @@ export async function serveDir(dir: string, extraPages: Readonly<Record<string, 
     }
     response.writeHead(200, headers);
     response.end(body);
-  });
+  };
+}
+
+/** Serves dir, and the extra pages given (path to HTML), on a free loopback port. */
+export async function serveDir(dir: string, extraPages: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
+  const server = createServer(appRequestHandler(dir, { extraPages }));
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   const { port } = server.address() as AddressInfo;
   return {

@@ -1,0 +1,62 @@
+import puppeteer, { type Browser, type BrowserContext, type KeyInput, type Page } from 'puppeteer-core';
+import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
+import { PHONE_VIEWPORT } from '../phone';
+import { scriptClock } from './script_clock';
+
+export const FIREFOX_PATH = '/usr/bin/firefox-esr';
+
+/** Firefox ESR launched by puppeteer over WebDriver BiDi; time comes from the init script's clock. */
+export const firefoxEngine: Engine = {
+  name: 'firefox',
+  needsScriptClock: true,
+  async launch(): Promise<EngineSession> {
+    const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX_PATH, headless: true });
+    return new FirefoxSession(browser);
+  },
+};
+
+class FirefoxSession implements EngineSession {
+  private readonly contexts = new Map<JourneyPage, BrowserContext>();
+
+  constructor(private readonly browser: Browser) {}
+
+  async newPage(): Promise<JourneyPage> {
+    const context = await this.browser.createBrowserContext();
+    const page = await context.newPage();
+    await page.setViewport({ ...PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+    const journeyPage = firefoxPage(page);
+    this.contexts.set(journeyPage, context);
+    return journeyPage;
+  }
+
+  async closePage(journeyPage: JourneyPage): Promise<void> {
+    await this.contexts.get(journeyPage)?.close();
+    this.contexts.delete(journeyPage);
+  }
+
+  close(): Promise<void> {
+    return this.browser.close();
+  }
+}
+
+function firefoxPage(page: Page): JourneyPage {
+  const evaluate = <T>(expression: string) => page.evaluate(expression) as Promise<T>;
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    back: async () => void (await page.goBack()),
+    evaluate,
+    tap: ({ x, y }) => page.touchscreen.tap(x, y),
+    drag: (from, to, steps) => touchDrag(page, from, to, steps),
+    press: (key: Key) => page.keyboard.press(key satisfies KeyInput),
+    ...scriptClock(evaluate),
+  };
+}
+
+async function touchDrag(page: Page, from: Point, to: Point, steps: number): Promise<void> {
+  const touch = await page.touchscreen.touchStart(from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await touch.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await touch.end();
+}

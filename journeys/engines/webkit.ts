@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
+import { PHONE_VIEWPORT } from '../phone';
+import { scriptClock } from './script_clock';
+import { WebDriverSession, wireCommand, type PointerAction } from './webdriver_client';
+
+/** Where Debian puts WebKitGTK's MiniBrowser: under the machine's multiarch folder, or libexec. */
+export function miniBrowserPath(): string | undefined {
+  const candidates = [join('/usr/libexec', 'webkit2gtk-4.1', 'MiniBrowser')];
+  for (const entry of existsSync('/usr/lib') ? readdirSync('/usr/lib') : []) {
+    candidates.push(join('/usr/lib', entry, 'webkit2gtk-4.1', 'MiniBrowser'));
+  }
+  return candidates.find((path) => existsSync(path));
+}
+
+/** W3C key values of the keys the journeys press. */
+const KEY_VALUES: Readonly<Record<Key, string>> = {
+  ArrowLeft: '\uE012',
+  ArrowUp: '\uE013',
+  ArrowRight: '\uE014',
+  Escape: '\uE00C',
+};
+
+/** WebKitGTK's MiniBrowser through WebKitWebDriver under a virtual display; time from the init script's clock. */
+export function webkitEngine(driverPort: number): Engine {
+  return {
+    name: 'webkit',
+    needsScriptClock: true,
+    async launch(): Promise<EngineSession> {
+      const binary = miniBrowserPath();
+      if (!binary) throw new Error('No MiniBrowser found (Debian: apt-get install webkit2gtk-driver)');
+      // A process group of its own, so that closing ends the display server and the driver together.
+      const driver = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${driverPort}`, '--host=127.0.0.1'], {
+        detached: true,
+        stdio: 'ignore',
+      });
+      const base = `http://127.0.0.1:${driverPort}`;
+      await waitForDriver(base, driver);
+      return new WebKitSession(base, binary, driver);
+    },
+  };
+}
+
+async function waitForDriver(base: string, driver: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`);
+    try {
+      await wireCommand(base, 'GET', '/status');
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer on ${base}: ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+class WebKitSession implements EngineSession {
+  private readonly sessions = new Map<JourneyPage, WebDriverSession>();
+
+  constructor(
+    private readonly base: string,
+    private readonly binary: string,
+    private readonly driver: ChildProcess,
+  ) {}
+
+  /** Each page is a browser session of its own, and so a fresh profile. */
+  async newPage(): Promise<JourneyPage> {
+    const session = await WebDriverSession.create(this.base, {
+      'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation'] },
+    });
+    // The window's outer size: WebKitGTK keeps its own minimum width and takes off its toolbar.
+    await session.setWindowSize(PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+    const page = webkitPage(session);
+    this.sessions.set(page, session);
+    return page;
+  }
+
+  async closePage(page: JourneyPage): Promise<void> {
+    await this.sessions.get(page)?.delete();
+    this.sessions.delete(page);
+  }
+
+  async close(): Promise<void> {
+    for (const page of [...this.sessions.keys()]) await this.closePage(page).catch(() => undefined);
+    if (this.driver.pid !== undefined && this.driver.exitCode === null) process.kill(-this.driver.pid, 'SIGTERM');
+  }
+}
+
+function webkitPage(session: WebDriverSession): JourneyPage {
+  const evaluate = <T>(expression: string) => session.evaluate<T>(expression);
+  const finger = (actions: PointerAction[]) =>
+    session.performActions([{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }]);
+  const at = ({ x, y }: Point, duration = 0): PointerAction => ({ type: 'pointerMove', x: Math.round(x), y: Math.round(y), duration, origin: 'viewport' });
+  return {
+    goto: (url) => session.navigate(url).then(() => undefined),
+    reload: () => session.refresh().then(() => undefined),
+    back: async () => {
+      await session.back();
+      // WebKitWebDriver answers before a traversal within the document is done; a script sent
+      // meanwhile is cut off. The page answers again once the traversal has run.
+      const deadline = Date.now() + 5_000;
+      for (;;) {
+        try {
+          await evaluate('true');
+          return;
+        } catch (error) {
+          if (Date.now() > deadline) throw error;
+        }
+      }
+    },
+    evaluate,
+    tap: (point) => finger([at(point), { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }]).then(() => undefined),
+    drag: (from, to, steps) => {
+      const moves: PointerAction[] = [];
+      for (let i = 1; i <= steps; i++) {
+        moves.push(at({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }, 40));
+      }
+      return finger([at(from), { type: 'pointerDown', button: 0 }, ...moves, { type: 'pause', duration: 100 }, { type: 'pointerUp', button: 0 }]).then(
+        () => undefined,
+      );
+    },
+    press: (key) =>
+      session
+        .performActions([{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: KEY_VALUES[key] }, { type: 'keyUp', value: KEY_VALUES[key] }] }])
+        .then(() => undefined),
+    ...scriptClock(evaluate),
+  };
+}

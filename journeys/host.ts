@@ -1,0 +1,47 @@
+import { createServer, type Server } from 'node:http';
+import { appRequestHandler } from '../scripts/built_app_server';
+
+/**
+ * Serves the built app on a fixed loopback port for one engine, with the current journey's
+ * init script placed first in every page's head: an inline classic script runs before the
+ * app's module, on every engine alike, and also in the page the service worker caches.
+ * It can be stopped and started again on the same port, as a server that goes away.
+ */
+export class JourneyHost {
+  private initScript = '';
+  private server: Server | undefined;
+
+  constructor(
+    private readonly dir: string,
+    readonly port: number,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  setInitScript(script: string): void {
+    // "</script" inside the script would end the tag early.
+    this.initScript = script.replaceAll('</script', '<\\/script');
+  }
+
+  async start(): Promise<void> {
+    const handler = appRequestHandler(this.dir, {
+      rewriteHtml: (html) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`),
+    });
+    const server = createServer(handler);
+    await new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen(this.port, '127.0.0.1', () => listening());
+    });
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((closed) => server.close(() => closed()));
+  }
+}

@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
+import { pageCall } from './page_call';
+import { extent, shifted, type Player } from './player';
+
+/** Passed unless it throws; a journey that meets a capability the engine lacks says so. */
+export type JourneyResult = { skipped: string } | undefined;
+
+export interface Journey {
+  name: string;
+  run(player: Player): Promise<JourneyResult>;
+}
+
+const O: ScriptedPiece = { shape: Shape.O, orientation: 0 };
+const T_FLAT: ScriptedPiece = { shape: Shape.T, orientation: 0 };
+const SWIPE_PX = 100;
+const SLIDE_MS = 300;
+const FRAME_MS = 16;
+/** The start cue and its twin for engines without Ogg Vorbis: either may be the one played. */
+const START_CUES = ['game-start-stop.ogg', 'game-start-stop.mp3'];
+const SOUND_FILES = readdirSync(new URL('../public/assets/audio/', import.meta.url)).sort();
+
+/** Steers the falling piece, which enters at column 3, with the arrow keys, one key before each tick. */
+async function steerWithKeys(player: Player, column: number): Promise<number> {
+  const moves = column - 3;
+  for (let i = 0; i < Math.abs(moves); i++) {
+    await player.press(moves > 0 ? 'ArrowRight' : 'ArrowLeft');
+    await player.ticks(1);
+  }
+  return Math.abs(moves);
+}
+
+const homeAtRest: Journey = {
+  name: 'the home screen at rest',
+  async run(player) {
+    await player.open();
+    const screen = await player.screen();
+    for (const text of ['Dravik', 'Score : 0', 'Next']) assert.ok(screen.text.includes(text), `"${text}" is not on the screen`);
+    assert.ok(screen.buttons.some((button) => button.name === 'Start'), 'no Start button');
+    assert.ok(screen.buttons.some((button) => button.name === 'About'), 'no About button');
+    assert.deepEqual(await player.cells(), [], 'squares on the board before a game');
+    const board = screen.board!.area;
+    assert.ok(board.x >= 0 && board.x + board.width <= screen.viewport.width, `the board runs off a ${screen.viewport.width} px wide screen`);
+    return undefined;
+  },
+};
+
+const controls: Journey = {
+  name: 'keys, swipes and taps move and turn the piece at the next tick; End empties the board',
+  async run(player) {
+    await player.open([T_FLAT, O]);
+    await player.tapButton('Start');
+    await player.ticks(1);
+    let piece = await player.cells();
+    assert.equal(piece.length, 4);
+
+    await player.press('ArrowRight');
+    await player.runFor(299);
+    assert.deepEqual(await player.cells(), piece, 'moved before the tick');
+    await player.runFor(1);
+    assert.deepEqual(await player.cells(), shifted(piece, 1, 1), 'ArrowRight: one column right at the tick');
+    piece = shifted(piece, 1, 1);
+
+    await player.swipeBoard(-SWIPE_PX);
+    assert.deepEqual(await player.cells(), piece, 'moved before the tick');
+    await player.ticks(1);
+    assert.deepEqual(await player.cells(), shifted(piece, -1, 1), 'a swipe to the left: one column left at the tick');
+    piece = shifted(piece, -1, 1);
+
+    assert.deepEqual(extent(piece), [3, 2]);
+    await player.tapBoard();
+    assert.deepEqual(await player.cells(), piece, 'turned before the tick');
+    await player.ticks(1);
+    assert.deepEqual(extent(await player.cells()), [2, 3], 'a tap turns the flat T upright at the tick');
+
+    await player.press('ArrowUp');
+    await player.ticks(1);
+    assert.deepEqual(extent(await player.cells()), [3, 2], 'ArrowUp turns it on');
+
+    await player.tapButton('End');
+    assert.deepEqual(await player.cells(), [], 'End leaves squares on the board');
+    assert.ok((await player.screen()).buttons.some((button) => button.name === 'Start'), 'no Start after End');
+    return undefined;
+  },
+};
+
+const twoRows: Journey = {
+  name: 'two rows cleared score 300, kept as the best score after End and a reload',
+  async run(player) {
+    // Five O pieces side by side fill the two bottom rows at once.
+    await player.open([O, O, O, O, O, T_FLAT]);
+    await player.tapButton('Start');
+    for (const column of [0, 2, 4, 6, 8]) {
+      const used = await steerWithKeys(player, column);
+      await player.ticks(TICKS_TO_MERGE_ON_BOTTOM - used);
+    }
+    assert.ok((await player.screen()).text.includes('Score : 300'), 'the score is not 300');
+    assert.ok((await player.cells()).every((cell) => Number(cell.split(',')[1]) < 18), 'the full rows are still drawn');
+
+    await player.tapButton('End');
+    assert.equal((await player.screen()).topScore, '300', 'the best score panel after End');
+    await player.reload();
+    assert.equal((await player.screen()).topScore, '300', 'the best score panel after a reload');
+    return undefined;
+  },
+};
+
+const gameOver: Journey = {
+  name: 'a game played to its end shows Game Over',
+  async run(player) {
+    await player.open(GAME_OVER_STACK.falling);
+    await player.tapButton('Start');
+    await player.ticks(GAME_OVER_STACK.ticksToGameOver - 1);
+    assert.ok(!(await player.screen()).text.includes('Game Over'), 'Game Over a tick early');
+    await player.ticks(1);
+    const screen = await player.screen();
+    assert.ok(screen.text.includes('Game Over'), 'no Game Over box');
+    assert.ok(screen.buttons.some((button) => button.name === 'Start'), 'no Start after the game is over');
+    return undefined;
+  },
+};
+
+const aboutPage: Journey = {
+  name: 'the About page opens from its icon and closes with the back action; the game holds meanwhile',
+  async run(player) {
+    await player.open([O, O]);
+    await player.tapButton('Start');
+    await player.ticks(2);
+    const piece = await player.cells();
+
+    await player.tapButton('About');
+    await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+    assert.ok((await player.screen()).text.includes('Version : 1.0'), 'the About page does not show');
+    // The icon loads in real time.
+    await player.waitFor('the icon on the About page', async () =>
+      (await player.screen()).images.some((image) => image.alt === 'Dravik icon' && image.loaded),
+    );
+    await player.ticks(5);
+    assert.deepEqual(await player.cells(), piece, 'the piece fell while the About page was open');
+
+    await player.page.back();
+    await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+    assert.ok(!(await player.screen()).text.includes('Version : 1.0'), 'the back action left the About page open');
+    const resumed = await player.cells();
+    await player.ticks(1);
+    assert.deepEqual(await player.cells(), shifted(resumed, 0, 1), 'the game does not go on after the About page');
+    return undefined;
+  },
+};
+
+const exitQuestion: Journey = {
+  name: 'the back action asks "Do you want to exit the app ?" and NO goes on playing',
+  async run(player) {
+    await player.open([O, O]);
+    await player.tapButton('Start');
+    await player.ticks(2);
+    const piece = await player.cells();
+
+    await player.page.back();
+    await player.runFor(FRAME_MS);
+    assert.deepEqual(
+      (await player.screen()).dialogs.map((text) => text.includes('Do you want to exit the app ?')),
+      [true],
+      'no exit question',
+    );
+    await player.ticks(3);
+    assert.deepEqual(await player.cells(), piece, 'the piece fell under the question');
+
+    await player.tapButton('NO');
+    await player.runFor(FRAME_MS);
+    assert.deepEqual((await player.screen()).dialogs, [], 'the question stays after NO');
+    await player.ticks(1);
+    assert.deepEqual(await player.cells(), shifted(piece, 0, 1), 'the game does not go on after NO');
+    return undefined;
+  },
+};
+
+const sounds: Journey = {
+  name: "every sound file decodes in the engine's Web Audio; Start plays the start cue",
+  async run(player) {
+    await player.open([O, O]);
+    const decoded = await player.page.evaluate<Record<string, string>>(
+      pageCall(async (files) => {
+        const context = new AudioContext();
+        const results: Record<string, string> = {};
+        for (const file of files) {
+          try {
+            const data = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
+            const audio = await context.decodeAudioData(data);
+            results[file] = audio.duration > 0 ? 'decoded' : 'empty';
+          } catch (error) {
+            results[file] = `not decoded: ${String(error)}`;
+          }
+        }
+        await context.close();
+        return results;
+      }, SOUND_FILES),
+    );
+    assert.deepEqual(decoded, Object.fromEntries(SOUND_FILES.map((file) => [file, 'decoded'])));
+
+    assert.deepEqual((await player.audio()).started, [], 'a sound started before Start');
+    await player.tapButton('Start');
+    // Fetching and decoding take real time; what the player does once they are done may wait on the page clock.
+    const startCueStarted = async () => {
+      await player.runFor(FRAME_MS);
+      return (await player.audio()).started.some((file) => START_CUES.includes(file));
+    };
+    try {
+      await player.waitFor('the start cue to start', startCueStarted, 5_000);
+    } catch (error) {
+      if (await audioRuns(player)) throw error;
+      const { fetched, decoded } = await player.audio();
+      assert.ok(fetched.some((file) => START_CUES.includes(file)), 'the start cue was not fetched');
+      assert.ok(decoded.some((file) => START_CUES.includes(file)), 'the start cue was not decoded');
+      return { skipped: 'no audio output: no AudioContext runs here (the start cue was fetched and decoded)' };
+    }
+    return undefined;
+  },
+};
+
+/** Whether an audio context of the page's own starts running, after the user's touch: without an output device it stays suspended. */
+async function audioRuns(player: Player): Promise<boolean> {
+  await player.page.evaluate('void (window.__journeyProbe = new AudioContext()).resume()');
+  try {
+    await player.waitFor('an audio context to run', () => player.page.evaluate<boolean>('window.__journeyProbe.state === "running"'), 3_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const offline: Journey = {
+  name: 'after one visit, with the server stopped, a reload shows and plays the game',
+  async run(player) {
+    await player.open([O, O]);
+    if (!(await player.page.evaluate<boolean>('"serviceWorker" in navigator'))) return { skipped: 'no service worker' };
+    await player.waitFor('the service worker to take over', () =>
+      player.page.evaluate<boolean>(
+        'navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state === "activated")',
+      ),
+    );
+    await player.host.stop();
+    try {
+      await player.reload();
+      assert.equal(await player.page.evaluate('navigator.serviceWorker.controller !== null'), true, 'the page is not served by the worker');
+      await player.tapButton('Start');
+      await player.ticks(1);
+      const piece = await player.cells();
+      assert.equal(piece.length, 4);
+      await player.ticks(3);
+      assert.deepEqual(await player.cells(), shifted(piece, 0, 3), 'the piece does not fall offline');
+    } finally {
+      await player.host.start();
+    }
+    return undefined;
+  },
+};
+
+export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, exitQuestion, sounds, offline];

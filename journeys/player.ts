@@ -1,0 +1,152 @@
+import { TICK_MS, inFallingOrder, type ScriptedPiece } from '../e2e/support/game_page';
+import type { Engine, JourneyPage, Key } from './engine';
+import type { JourneyHost } from './host';
+import { initScript } from './init_script';
+import { pageCall } from './page_call';
+import { AUDIO_LOG_GLOBAL, type AudioLog } from './page/audio_tap';
+import { ERROR_LOG_GLOBAL } from './page/error_log';
+import { readScreen, type Box, type ScreenReading } from './page/screen';
+
+export const BOARD_COLUMNS = 10;
+export const BOARD_ROWS = 20;
+/** How far a drawn edge may be from the grid. */
+const GRID_TOLERANCE_PX = 0.5;
+/** Real time allowed for what no clock drives: loading, decoding, a worker's install. */
+const REAL_WAIT_MS = 15_000;
+
+/** A square of the board as "column,row". */
+export type Cell = `${number},${number}`;
+
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** The board's squares as cells, checking that the board is 1:2 and that every square sits on its grid. */
+export function cellsOf(reading: ScreenReading): Cell[] {
+  const board = reading.board;
+  if (!board) throw new Error('The board is not on the screen');
+  const { frame, area } = board;
+  if (Math.abs(frame.height - 2 * frame.width) > GRID_TOLERANCE_PX) {
+    throw new Error(`The board's frame is ${frame.width} x ${frame.height}, not 1:2`);
+  }
+  const cell = area.width / BOARD_COLUMNS;
+  return board.squares
+    .map((square): Cell => {
+      const column = Math.round((square.x - area.x) / cell);
+      const row = Math.round((square.y - area.y) / cell);
+      const off = Math.max(Math.abs(square.x - (area.x + column * cell)), Math.abs(square.y - (area.y + row * cell)));
+      if (off > GRID_TOLERANCE_PX || column < 0 || column >= BOARD_COLUMNS || row >= BOARD_ROWS) {
+        throw new Error(`A square at ${square.x},${square.y} is off the grid of ${cell} px cells from ${area.x},${area.y}`);
+      }
+      return `${column},${row}`;
+    })
+    .sort();
+}
+
+/** Moves cells by whole columns and rows. */
+export function shifted(cells: readonly Cell[], columns: number, rows: number): Cell[] {
+  return cells
+    .map((cell): Cell => {
+      const [column, row] = cell.split(',').map(Number);
+      return `${column + columns},${row + rows}`;
+    })
+    .sort();
+}
+
+/** Width and height, in cells, of the smallest box around the cells. */
+export function extent(cells: readonly Cell[]): [number, number] {
+  const columns = cells.map((cell) => Number(cell.split(',')[0]));
+  const rows = cells.map((cell) => Number(cell.split(',')[1]));
+  return [Math.max(...columns) - Math.min(...columns) + 1, Math.max(...rows) - Math.min(...rows) + 1];
+}
+
+/** A player at one engine's page: acts as a player does and reads what the screen shows. */
+export class Player {
+  constructor(
+    readonly page: JourneyPage,
+    readonly host: JourneyHost,
+    readonly engine: Engine,
+  ) {}
+
+  /** Opens the game with the pieces falling in the order given, and stops its clock once it is set up. */
+  async open(falling: readonly ScriptedPiece[] = []): Promise<void> {
+    const draws = inFallingOrder(falling).flatMap((piece) => [(piece.shape + 0.5) / 7, (piece.orientation + 0.5) / 4]);
+    this.host.setInitScript(initScript({ draws, scriptClock: this.engine.needsScriptClock }));
+    await this.page.goto(this.host.url);
+    await this.settle();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.settle();
+  }
+
+  /** Waits for the home screen, lets the screens set themselves up on a first frame, then stops the clock. */
+  private async settle(): Promise<void> {
+    await this.waitFor('the Start button', async () => (await this.screen()).buttons.some((button) => button.name === 'Start'));
+    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
+    await this.page.pauseClock();
+  }
+
+  screen(): Promise<ScreenReading> {
+    return this.page.evaluate(pageCall(readScreen, undefined));
+  }
+
+  async cells(): Promise<Cell[]> {
+    return cellsOf(await this.screen());
+  }
+
+  async tapButton(name: string): Promise<void> {
+    const button = (await this.screen()).buttons.find((candidate) => candidate.name === name);
+    if (!button) throw new Error(`No button "${name}" on the screen`);
+    await this.page.tap(centre(button.box));
+  }
+
+  private async boardArea(): Promise<Box> {
+    const board = (await this.screen()).board;
+    if (!board) throw new Error('The board is not on the screen');
+    return board.area;
+  }
+
+  /** A swipe across the middle of the board, dx pixels to the right (left when negative). */
+  async swipeBoard(dx: number): Promise<void> {
+    const middle = centre(await this.boardArea());
+    await this.page.drag({ x: middle.x - dx / 2, y: middle.y }, { x: middle.x + dx / 2, y: middle.y }, 4);
+  }
+
+  async tapBoard(): Promise<void> {
+    await this.page.tap(centre(await this.boardArea()));
+  }
+
+  press(key: Key): Promise<void> {
+    return this.page.press(key);
+  }
+
+  ticks(n: number): Promise<void> {
+    return this.page.runFor(n * TICK_MS);
+  }
+
+  runFor(ms: number): Promise<void> {
+    return this.page.runFor(ms);
+  }
+
+  /** Polls in real time, for what no clock of the page drives. */
+  async waitFor(what: string, check: () => Promise<boolean>, timeoutMs = REAL_WAIT_MS): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  errors(): Promise<string[]> {
+    return this.page.evaluate(pageCall((name) => [...((window as unknown as Record<string, string[]>)[name] ?? [])], ERROR_LOG_GLOBAL));
+  }
+
+  audio(): Promise<AudioLog> {
+    return this.page.evaluate(
+      pageCall((name) => {
+        const log = (window as unknown as Record<string, AudioLog>)[name];
+        return { fetched: [...log.fetched], decoded: [...log.decoded], started: [...log.started] };
+      }, AUDIO_LOG_GLOBAL),
+    );
+  }
+}
