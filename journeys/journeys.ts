@@ -40,8 +40,12 @@ const homeAtRest: Journey = {
     assert.ok(screen.buttons.some((button) => button.name === 'Start'), 'no Start button');
     assert.ok(screen.buttons.some((button) => button.name === 'About'), 'no About button');
     assert.deepEqual(await player.cells(), [], 'squares on the board before a game');
-    const board = screen.board!.area;
-    assert.ok(board.x >= 0 && board.x + board.width <= screen.viewport.width, `the board runs off a ${screen.viewport.width} px wide screen`);
+    const { width, height } = screen.viewport;
+    assert.ok(screen.pageWidth <= width, `the page is ${screen.pageWidth} px wide on a ${width} px wide screen`);
+    for (const { name, box } of [...screen.buttons, { name: 'the board', box: screen.board!.frame }]) {
+      const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+      assert.ok(inside, `${name} runs off the ${width} x ${height} screen`);
+    }
     return undefined;
   },
 };

@@ -97,20 +97,7 @@ function webkitPage(session: WebDriverSession): JourneyPage {
   return {
     goto: (url) => session.navigate(url).then(() => undefined),
     reload: () => session.refresh().then(() => undefined),
-    back: async () => {
-      await session.back();
-      // WebKitWebDriver answers before a traversal within the document is done; a script sent
-      // meanwhile is cut off. The page answers again once the traversal has run.
-      const deadline = Date.now() + 5_000;
-      for (;;) {
-        try {
-          await evaluate('true');
-          return;
-        } catch (error) {
-          if (Date.now() > deadline) throw error;
-        }
-      }
-    },
+    back: () => session.back().then(() => undefined),
     evaluate,
     tap: (point) => finger([at(point), { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }]).then(() => undefined),
     drag: (from, to, steps) => {

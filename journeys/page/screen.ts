@@ -8,6 +8,8 @@ export interface Box {
 /** What the player sees, as laid out: every reading of the page's structure is here, to adapt in one place. */
 export interface ScreenReading {
   viewport: { width: number; height: number };
+  /** How wide the laid-out page is: wider than the viewport, it scrolls sideways. */
+  pageWidth: number;
   /** The visible text of the whole page. */
   text: string;
   /** Buttons on the screen, by their accessible name (label, else text). */
@@ -50,6 +52,7 @@ export function readScreen(): ScreenReading {
   const topScore = document.querySelector('[data-testid="top-score"]');
   return {
     viewport: { width: innerWidth, height: innerHeight },
+    pageWidth: document.documentElement.scrollWidth,
     text: document.body.innerText,
     buttons: [...document.querySelectorAll('button')]
       .filter(shown)
