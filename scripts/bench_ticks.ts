@@ -140,7 +140,7 @@ async function gameBoardWidth(browser: Browser, app: ServedApp, scenario: Scenar
   }
 }
 
-const ATTEMPTS = 3;
+const ATTEMPTS = 5;
 
 /**
  * Runs a page again when it stopped ticking or drew another board than the script's: on a busy

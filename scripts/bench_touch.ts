@@ -12,7 +12,7 @@ export type BoardGesture = 'swipe-left' | 'swipe-right' | 'tap';
 
 const FRAME_MS = 16;
 /** Where the swipe's moves reach: below, then past the board's drag threshold of 18 px. */
-const SWIPE_MOVES_PX = [8, 16, 24];
+const SWIPE_MOVES_PX = [12, 24];
 const REST_BEFORE_LIFT_MS = 40;
 const TAP_HOLD_MS = 30;
 
