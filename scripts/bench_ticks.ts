@@ -30,6 +30,9 @@ export interface PageRun {
 /** Each round's run of each page. */
 export type TickRounds = Record<MeasuredPage, PageRun>[];
 
+/** A page whose ticks stopped before the last measured one. */
+class StalledPage extends Error {}
+
 /** Far longer than a tick takes, even on a busy machine. */
 const STALL_MS = 20 * TICK_MS;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
@@ -47,25 +50,31 @@ async function traceTicks(
 ): Promise<TickCost[]> {
   const board = await boardBox(page);
   let gesturesDone: Promise<void> = Promise.resolve();
-  let armWatchdog = () => {};
   const sendGestureOf = (tick: number) => {
     const gesture = gestures[tick];
     if (gesture) gesturesDone = gesturesDone.then(() => performGesture(cdp, board, gesture));
   };
+  // A page that stops ticking (an error, a game over) fails the run instead of hanging it.
   let ticksRun = 0;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let stalled = () => {};
+  const rearmWatchdog = () => {
+    clearTimeout(watchdog);
+    watchdog = setTimeout(stalled, STALL_MS);
+  };
   const lastTick = new Promise<void>((done, fail) => {
-    // A page that stops ticking (an error, a game over) fails the run instead of hanging it.
-    const stalled = () => fail(new StalledPage(`The page stopped ticking after ${ticksRun} of ${scenario.ticks} ticks`));
+    stalled = () => fail(new StalledPage(`The page stopped ticking after ${ticksRun} of ${scenario.ticks} ticks`));
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== TICK_BINDING) return;
-      clearTimeout(watchdog);
       ticksRun = Number(payload);
-      if (ticksRun >= scenario.ticks) return done();
-      watchdog = setTimeout(stalled, STALL_MS);
+      if (ticksRun >= scenario.ticks) {
+        clearTimeout(watchdog);
+        done();
+        return;
+      }
+      rearmWatchdog();
       sendGestureOf(ticksRun);
     });
-    armWatchdog = () => (watchdog = setTimeout(stalled, STALL_MS));
   });
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -73,7 +82,7 @@ async function traceTicks(
   let trace: Buffer;
   try {
     await start();
-    armWatchdog();
+    rearmWatchdog();
     sendGestureOf(0);
     await lastTick;
     await gesturesDone;
@@ -90,9 +99,6 @@ async function traceTicks(
   }
   return costs;
 }
-
-/** A page whose ticks stopped before the last measured one. */
-class StalledPage extends Error {}
 
 const squareNames = (squares: Scenario['lastSquares']) => squares.map(([x, y]) => `${x},${y}`).sort();
 
