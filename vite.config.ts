@@ -61,9 +61,10 @@ export default defineConfig({
     }),
   ],
   build: {
-    // The page links no module to preload, and the chunks fetched later are preloaded by the
-    // loader that fetches them; browsers without modulepreload merely skip the hint.
-    modulePreload: { polyfill: false },
+    // The page links no module to preload, and the chunks fetched after start-up are fetched
+    // when the page is up, off the first paint's way: nothing gains from preload links, so the
+    // first screen's script carries neither their list nor the polyfill.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,3 +1,4 @@
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import { buildSettings } from '../device/build_settings';
 import { addLateStyles } from '../device/lazy_module';
 import { openStorePage } from '../device/store_redirect';
@@ -17,7 +18,7 @@ export function AppInfoPage() {
   return (
     <div class="app-info-page">
       <header class="app-bar about-app-bar">
-        <IconButton icon="close" label="Close" onClick={() => pageStack.pop()} buttonRef={closeButton} />
+        <IconButton icon={closeSvg} label="Close" onClick={() => pageStack.pop()} buttonRef={closeButton} />
         <h1 class="about-title">About</h1>
       </header>
       <main class="about-body">

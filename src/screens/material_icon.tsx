@@ -1,18 +1,17 @@
 import type { Ref } from 'preact';
-import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import permIdentitySvg from '@material-design-icons/svg/filled/perm_identity.svg?raw';
-
-const ICONS = { close: closeSvg, permIdentity: permIdentitySvg } as const;
-
-export type IconName = keyof typeof ICONS;
+/**
+ * The markup of one of the material icons, imported by the screen that shows it
+ * (`@material-design-icons/svg/filled/<name>.svg?raw`), so each icon ships with its screen.
+ */
+export type MaterialIconSvg = string;
 
 /** A material icon drawn inline, so that it takes the colour of its text. */
-export function MaterialIcon({ name }: { name: IconName }) {
-  return <span class="material-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: ICONS[name] }} />;
+export function MaterialIcon({ svg }: { svg: MaterialIconSvg }) {
+  return <span class="material-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
 }
 
 interface IconButtonProps {
-  icon: IconName;
+  icon: MaterialIconSvg;
   label: string;
   onClick: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
@@ -21,7 +20,7 @@ interface IconButtonProps {
 export function IconButton({ icon, label, onClick, buttonRef }: IconButtonProps) {
   return (
     <button ref={buttonRef} type="button" class="icon-button" aria-label={label} title={label} onClick={onClick}>
-      <MaterialIcon name={icon} />
+      <MaterialIcon svg={icon} />
     </button>
   );
 }

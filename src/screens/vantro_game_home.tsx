@@ -1,3 +1,4 @@
+import permIdentitySvg from '@material-design-icons/svg/filled/perm_identity.svg?raw';
 import { useEffect, useState } from 'preact/hooks';
 import type { GameData } from '../core/game_data';
 import { adService } from '../device/advertising';
@@ -80,7 +81,7 @@ export function VantroGameHome() {
   return (
     <div class="home">
       <header class="app-bar home-app-bar">
-        <IconButton icon="permIdentity" label="About" onClick={() => state.onAboutPress()} />
+        <IconButton icon={permIdentitySvg} label="About" onClick={() => state.onAboutPress()} />
         <h1 class="home-title">Dravik</h1>
       </header>
       <main class="home-body">
