@@ -56,8 +56,9 @@ for (const { deviceScaleFactor, drawn } of [
 
       for (const { name, selector, width } of LINES) {
         const measured = await drawnTopLineWidth(page, selector);
-        // Within a third of a device pixel at the least, which tells 0.5 from 1 and 1.5 from 1.
-        expect(Math.abs(measured - drawn(width)), name).toBeLessThan(0.12);
+        // Half of the half pixel that tells 0.5 or 1.5 from 1: the button's shadow, deeper while
+        // it is pressed, dims the panel's line a little.
+        expect(Math.abs(measured - drawn(width)), name).toBeLessThan(0.25);
       }
     });
   });
