@@ -3,7 +3,8 @@
  * against two bare pages (bench_ticks.ts), memory and DOM over a long game, and Lighthouse's
  * mobile audit. It asserts nothing. BENCH_SOURCE names another checkout to build and measure
  * (with its own node_modules), for figures before and after a change; BENCH_TICKS and
- * BENCH_ROUNDS shorten a trial run.
+ * BENCH_ROUNDS shorten a trial run, and BENCH_ONLY (a comma-separated list of sizes, ticks,
+ * memory, lighthouse) runs only the sections it names.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,6 +26,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LONG_GAME_TICKS = 10_000;
 const EARLY_TICKS = 100;
 const LIGHTHOUSE_RUNS = 3;
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const runs = (section: 'sizes' | 'ticks' | 'memory' | 'lighthouse') => ONLY === undefined || ONLY.includes(section);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -66,21 +69,27 @@ export async function runBrowserBenchmark(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    printSizes(app.dir);
+    if (runs('sizes')) printSizes(app.dir);
 
-    const rounds = await measureTickRounds(browser, app, scenario, ROUNDS);
-    printTickRounds(rounds, scenario, CPU_SLOWDOWN);
+    if (runs('ticks')) {
+      const rounds = await measureTickRounds(browser, app, scenario, ROUNDS);
+      printTickRounds(rounds, scenario, CPU_SLOWDOWN);
+    }
 
-    const footprints = await measureFootprints(browser, app, scenario.play, [EARLY_TICKS, LONG_GAME_TICKS]);
-    console.log('\nMemory and DOM after a forced garbage collection, one game (aim: flat)');
-    printTable(
-      ['after', 'JS heap used', 'DOM nodes', 'elements in the document', 'landed squares'],
-      footprints.map((sample) => [`${sample.ticks} ticks`, mb(sample.heapBytes), String(sample.nodes), String(sample.elements), String(sample.landedSquares)]),
-    );
+    if (runs('memory')) {
+        const footprints = await measureFootprints(browser, app, scenario.play, [EARLY_TICKS, LONG_GAME_TICKS]);
+      console.log('\nMemory and DOM after a forced garbage collection, one game (aim: flat)');
+      printTable(
+        ['after', 'JS heap used', 'DOM nodes', 'elements in the document', 'landed squares'],
+        footprints.map((sample) => [`${sample.ticks} ticks`, mb(sample.heapBytes), String(sample.nodes), String(sample.elements), String(sample.landedSquares)]),
+      );
+    }
 
-    const audits: LighthouseRun[] = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) audits.push(await auditWithLighthouse(app.url));
-    printLighthouse(audits);
+    if (runs('lighthouse')) {
+      const audits: LighthouseRun[] = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) audits.push(await auditWithLighthouse(app.url));
+      printLighthouse(audits);
+    }
   } finally {
     await browser.close();
     await app.close();
