@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
+import { plainDynamicImports } from './scripts/plain_dynamic_imports_plugin.ts';
 import { prerenderHomeScreen } from './scripts/prerender_plugin.ts';
 import { parseAdsenseClient } from './src/device/adsense_client.ts';
 
@@ -24,6 +25,7 @@ export default defineConfig({
     adsenseClientCheck,
     prerenderHomeScreen(),
     firstPaintFromThePage(),
+    plainDynamicImports(),
     VitePWA({
       // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
       injectRegister: false,
