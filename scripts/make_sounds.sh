@@ -72,7 +72,9 @@ publish() { # NAME TARGET_DB OUTPUT_FILE ENCODER_OPTIONS...
 
 mp3=(-c:a libmp3lame -b:a 48k -id3v2_version 0 -write_id3v1 0)
 vorbis=(-c:a libvorbis -q:a 2)
-wav=(-c:a pcm_s16le)
+# A WAV is stored raw, so its rate is its size: 11 025 Hz keeps everything below 5.5 kHz,
+# far above the game-over cue's highest partial (G4's third harmonic, 1.2 kHz).
+wav=(-c:a pcm_s16le -ar 11025)
 
 mkdir -p "$audio"
 
