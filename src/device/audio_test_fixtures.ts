@@ -25,12 +25,23 @@ export class FakeAudioContext extends EventTarget {
   refuseResume = false;
   readonly resume = vi.fn(async () => {
     if (this.refuseResume) throw new Error('not allowed to start');
+    if (this.holdsStart) await new Promise<void>((resolve) => this.heldStarts.push(resolve));
     this.moveTo('running');
   });
   readonly suspend = vi.fn(async () => this.moveTo('suspended'));
+  private readonly heldStarts: Array<() => void> = [];
 
-  constructor(private readonly decodesOgg: boolean) {
+  constructor(
+    private readonly decodesOgg: boolean,
+    /** Resumes wait for finishStarting(), as a browser that opens its audio stream slowly. */
+    private holdsStart = false,
+  ) {
     super();
+  }
+
+  finishStarting(): void {
+    this.holdsStart = false;
+    for (const resolve of this.heldStarts.splice(0)) resolve();
   }
 
   moveTo(state: AudioContextState): void {
@@ -97,7 +108,7 @@ export interface FakeSoundHost extends SoundHost {
  * and so does every Ogg file where decodesOgg is false: the canPlay answer may claim otherwise.
  */
 export function fakeSoundHost(
-  options: { canPlayOgg?: boolean; decodesOgg?: boolean; withWebAudio?: boolean } = {},
+  options: { canPlayOgg?: boolean; decodesOgg?: boolean; withWebAudio?: boolean; slowFirstStart?: boolean } = {},
 ): FakeSoundHost {
   const host: FakeSoundHost = {
     contexts: [],
@@ -109,7 +120,7 @@ export function fakeSoundHost(
     now: () => host.clockMs,
     newContext() {
       if (options.withWebAudio === false) return undefined;
-      const context = new FakeAudioContext(options.decodesOgg ?? true);
+      const context = new FakeAudioContext(options.decodesOgg ?? true, options.slowFirstStart);
       host.contexts.push(context);
       return context as unknown as AudioContext;
     },

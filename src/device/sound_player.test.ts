@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SOUND_FILES } from '../core/vantro_game_state';
 import { fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
-import { AUDIO_FOLDER, LATEST_CUE_MS, createSoundPlayer } from './sound_player';
+import { AUDIO_FOLDER, FIRST_START_LATEST_CUE_MS, LATEST_CUE_MS, createSoundPlayer } from './sound_player';
 
 const url = (fileName: string) => AUDIO_FOLDER + fileName;
 
@@ -85,6 +85,27 @@ describe('a cue while the audio does not run', () => {
     host.clockMs += waitedMs;
     context.refuseResume = false;
     host.gestures.dispatchEvent(new Event('touchend'));
+    await host.settle();
+    expect(context.state).toBe('running');
+    expect(context.played()).toEqual(played);
+  });
+});
+
+describe('a cue while the audio starts for the first time', () => {
+  it.each([
+    { startMs: 1_000, played: ['game-start-stop.ogg'] },
+    { startMs: FIRST_START_LATEST_CUE_MS, played: ['game-start-stop.ogg'] },
+    { startMs: FIRST_START_LATEST_CUE_MS + 1, played: [] },
+  ])('is kept for the context and started when it runs $startMs ms later: $played', async ({ startMs, played }) => {
+    const host = fakeSoundHost({ slowFirstStart: true });
+    const player = playerOn(host);
+    player.play('game-start-stop.ogg');
+    await host.settle();
+    const context = host.contexts[0];
+    expect(context.played()).toEqual([]);
+
+    host.clockMs += startMs;
+    context.finishStarting();
     await host.settle();
     expect(context.state).toBe('running');
     expect(context.played()).toEqual(played);

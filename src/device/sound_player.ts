@@ -45,6 +45,13 @@ const UNUSABLE = 'unusable';
  */
 export const LATEST_CUE_MS = TICK_MS;
 
+/**
+ * A context's first start can take far longer than a tick (Firefox opens its audio stream
+ * then, a second or so): the cues asked for meanwhile, the start cue first of all, are kept
+ * for that long.
+ */
+export const FIRST_START_LATEST_CUE_MS = 2_000;
+
 interface WaitingCue {
   buffer: AudioBuffer;
   askedAt: number;
@@ -60,6 +67,8 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   const loading = new Map<string, Promise<void>>();
   // A source started on a stopped context would sound at its resume, all such sources at once.
   let waiting: WaitingCue[] = [];
+  let hasRun = false;
+  const isFresh = (cue: WaitingCue, now: number) => now - cue.askedAt <= (hasRun ? LATEST_CUE_MS : FIRST_START_LATEST_CUE_MS);
   const keeper = new AudioContextKeeper(host, (context) => {
     context.addEventListener('statechange', () => startWaiting(context));
     preloaded.forEach((fileName) => load(context, fileName));
@@ -77,6 +86,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   }
 
   function start(context: AudioContext, buffer: AudioBuffer): void {
+    hasRun = true;
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
@@ -86,7 +96,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   function startWaiting(context: AudioContext): void {
     if (context.state !== 'running') return;
     const now = host.now();
-    const due = waiting.filter((cue) => now - cue.askedAt <= LATEST_CUE_MS);
+    const due = waiting.filter((cue) => isFresh(cue, now));
     waiting = [];
     try {
       for (const cue of due) start(context, cue.buffer);
@@ -108,7 +118,8 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
       } else if (context.state === 'running') {
         start(context, buffer);
       } else {
-        waiting = waiting.filter((kept) => host.now() - kept.askedAt <= LATEST_CUE_MS);
+        const now = host.now();
+        waiting = waiting.filter((kept) => isFresh(kept, now));
         waiting.push({ buffer, askedAt });
       }
     } catch {
