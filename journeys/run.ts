@@ -13,6 +13,7 @@ import { webkitEngine } from './engines/webkit';
 import { JourneyHost } from './host';
 import { JOURNEYS, type Journey } from './journeys';
 import { Player } from './player';
+import { startSilentAudioOutput } from './silent_audio_output';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const basePort = Number(process.env.JOURNEY_PORT ?? 4190);
@@ -83,6 +84,7 @@ async function main(): Promise<number> {
   const engines = ENGINES.filter((engine) => !chosen || chosen.includes(engine.name));
   const started = Date.now();
   const dir = await buildApp();
+  const stopAudioOutput = await startSilentAudioOutput();
   try {
     const outcomes = (await Promise.all(engines.map((engine, i) => runEngine(engine, dir, basePort + i)))).flat();
     const count = (status: Outcome['status']) => outcomes.filter((outcome) => outcome.status === status).length;
@@ -90,6 +92,7 @@ async function main(): Promise<number> {
     console.log(`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
     return count('failed') > 0 ? 1 : 0;
   } finally {
+    stopAudioOutput();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,16 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isExecutable } from './executables';
 
 const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The Chromium the browser tests drive: CHROMIUM_PATH when set, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -19,11 +9,9 @@ export function chromiumPath(): string {
     if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
     return configured;
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATE_NAMES) {
-      const path = join(dir, name);
-      if (isExecutable(path)) return path;
-    }
+  for (const name of CANDIDATE_NAMES) {
+    const path = findOnPath(name);
+    if (path) return path;
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }

@@ -1,26 +1,17 @@
 /**
  * Makes sure the browsers the tests drive are on the machine: Chromium, Firefox ESR, and
- * WebKitGTK's WebDriver with its MiniBrowser under a virtual display, all from Debian's
- * packages. What is missing is installed when this runs as root with apt-get (as CI does);
- * otherwise it stops at once with the one command to run.
+ * WebKitGTK's WebDriver with its MiniBrowser under a virtual display, and a sound server
+ * (without an audio output, Firefox never runs its audio), all from Debian's packages. What
+ * is missing is installed when this runs as root with apt-get (as CI does); otherwise it
+ * stops at once with the one command to run.
  */
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { FIREFOX_PATH } from '../journeys/engines/firefox';
 import { miniBrowserPath } from '../journeys/engines/webkit';
 import { chromiumPath } from './chromium_path';
+import { findOnPath, isExecutable } from './executables';
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => isExecutable(join(dir, name)));
+const onPath = (name: string) => findOnPath(name) !== undefined;
 
 function hasChromium(): boolean {
   try {
@@ -43,6 +34,7 @@ const NEEDS: readonly Need[] = [
   { what: 'WebKitWebDriver and MiniBrowser', present: () => onPath('WebKitWebDriver') && miniBrowserPath() !== undefined, debianPackage: 'webkit2gtk-driver' },
   { what: 'Xvfb', present: () => onPath('xvfb-run') && onPath('Xvfb'), debianPackage: 'xvfb' },
   { what: 'xauth, for xvfb-run', present: () => onPath('xauth'), debianPackage: 'xauth' },
+  { what: 'PulseAudio, a sound server for Firefox', present: () => onPath('pulseaudio'), debianPackage: 'pulseaudio' },
 ];
 
 const missing = NEEDS.filter((need) => !need.present());
