@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { fallingPiece, openGame, runTicks, Shape, type ScriptedPiece } from './support/game_page';
+import { fallingPiece, openGame, runTicks, Shape, waitForAppStart, type ScriptedPiece } from './support/game_page';
 import { touchOnce } from './support/app_page';
 
 /**
@@ -100,8 +100,8 @@ test.describe('axe finds nothing moderate or worse', () => {
 test.describe('names, live score and keyboard reach', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
-    // The app's own history entry, which the back action needs, is in place once it has drawn.
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    // The app's own history entry, which the back action needs, is in place once it has started.
+    await waitForAppStart(page);
   });
 
   test('every control is named, the icon buttons by what they do', async ({ page }) => {

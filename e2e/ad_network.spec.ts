@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Shape, openGame, pressStartEnd, runTicks } from './support/game_page';
+import { Shape, openGame, pressStartEnd, runTicks, waitForAppStart } from './support/game_page';
 import {
   advertisement,
   backActions,
@@ -180,7 +180,7 @@ test('offline after one visit the game plays without advertisements, and no cach
   await page.unrouteAll();
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Start' }).waitFor();
+  await waitForAppStart(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.clock.pauseAt((await clockNow(page)) + 1_000);
   const stopped = await clockNow(page);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import ts from 'typescript';
+import { waitForAppStart } from './support/game_page';
 
 /**
  * The back action and the life cycle on a real browser, apart from the screens: a bare page
@@ -148,6 +149,7 @@ test.describe('the stand-in advertisement in the app', () => {
   async function openAdvertisement(page: Page) {
     await page.clock.install();
     await page.goto('/');
+    await waitForAppStart(page);
     await page.clock.runFor(2 * AD_PERIOD_MS);
     const dialog = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(dialog).toBeVisible();

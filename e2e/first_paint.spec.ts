@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { storeTopScore, topScorePanel } from './support/app_page';
+import { waitForAppStart } from './support/game_page';
 
 /** A phone like the one every other test runs on, with or without JavaScript. */
 function phoneContext(browser: Browser, javaScriptEnabled: boolean) {
@@ -71,6 +72,22 @@ test.describe('the first paint', () => {
       await still.close();
       await running.close();
     }
+  });
+
+  test("waits for no script: the app's own is fetched only once the page has been painted", async ({ page }) => {
+    await page.goto('/');
+    await waitForAppStart(page);
+
+    const { firstPaint, appScriptFetches } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      appScriptFetches: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(firstPaint).toBeDefined();
+    expect(appScriptFetches).toHaveLength(1);
+    expect(appScriptFetches[0]).toBeGreaterThanOrEqual(firstPaint!);
   });
 
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { exitDialog } from './support/app_page';
-import { decodedSounds, drawnSquares, openGame, pressStartEnd, recordSounds, runTicks, startedSounds } from './support/game_page';
+import { decodedSounds, drawnSquares, openGame, pressStartEnd, recordSounds, runTicks, startedSounds, waitForAppStart } from './support/game_page';
 
 const PUBLIC_DIR = new URL('../public/', import.meta.url);
 
@@ -60,7 +60,7 @@ test.describe('with no network after one visit', () => {
     await waitForActiveWorker(page);
     await context.setOffline(true);
     await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await waitForAppStart(page);
     // The installed clock also follows real time; paused, it moves only when the test says.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   });

@@ -81,7 +81,9 @@ export class Player {
 
   /** Waits for the home screen, lets the screens set themselves up on a first frame, then stops the clock. */
   private async settle(): Promise<void> {
-    await this.waitFor('the Start button', async () => (await this.screen()).buttons.some((button) => button.name === 'Start'));
+    // The page as served shows the Start button already; the app, started after that first
+    // paint, marks the screen's angle on the root element as it takes the page over.
+    await this.waitFor('the app to start', async () => this.page.evaluate<boolean>('document.documentElement.dataset.screenAngle !== undefined'));
     await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
     await this.page.pauseClock();
   }

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { installBenchClock, type BenchClock } from './bench_clock';
 import type { BareFrame } from './bench_scenario';
 import type { ServedApp } from './built_app_server';
-import { scriptRandomDraws, TICK_MS } from './page_replay';
+import { scriptRandomDraws, TICK_MS, waitForAppStart } from './page_replay';
 import type { ScriptedPlay } from './scripted_play';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -76,6 +76,7 @@ export async function openGame(browser: Browser, app: ServedApp, play: ScriptedP
   await page.addInitScript(dropAdvertisementTimer);
   await page.addInitScript(scriptRandomDraws, play.draws);
   await page.goto(app.url);
+  await waitForAppStart(page);
   await page.evaluate(() => (window as unknown as { benchClock: BenchClock }).benchClock.advance(1_000));
   await page.getByRole('button', { name: 'Start' }).tap();
   await setUpTicks(page, play.keys, 0, ticks);

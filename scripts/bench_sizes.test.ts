@@ -12,6 +12,16 @@ describe('the first screen scripts', () => {
     expect(pageScripts(html)).toEqual(['/assets/index-a1.js', '/assets/vendor-b2.js']);
   });
 
+  it('include a script the page starts from an inline script, which counts as much as one it links', () => {
+    const html = `<script type="module">
+      new PerformanceObserver(() => import("/assets/index-a1.js")).observe({ type: 'paint', buffered: true });
+      </script>
+      <script type="module" src="/assets/tag-c3.js"></script>
+      <script>import("https://example.com/tag.js")</script>`;
+
+    expect(pageScripts(html)).toEqual(['/assets/tag-c3.js', '/assets/index-a1.js']);
+  });
+
   it.each([
     ['a named import', 'import{a as b,c}from"./vendor-b2.js";b()', ['./vendor-b2.js']],
     ['a bare import after code', 'let a=1;import"./side.js";', ['./side.js']],

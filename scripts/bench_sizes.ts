@@ -28,11 +28,13 @@ function resolveFrom(from: string, address: string): string {
 
 const isLocalScript = (address: string) => !/^[a-z]+:/i.test(address) && address.endsWith('.js');
 
-/** The scripts a page starts with: its module scripts and the modules it preloads. */
+/** The scripts a page starts with: its module scripts, those its inline scripts import, and the modules it preloads. */
 export function pageScripts(html: string): string[] {
   const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  const started = inline.flatMap((code) => [...code.matchAll(/\bimport\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((match) => match[1]));
   const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((match) => match[1]);
-  return [...scripts, ...preloads].filter(isLocalScript);
+  return [...scripts, ...started, ...preloads].filter(isLocalScript);
 }
 
 /** The modules a built module imports statically (`import … from`, `import "…"`, `export … from`). */

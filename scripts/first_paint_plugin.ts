@@ -1,9 +1,40 @@
 import type { Plugin } from 'vite';
 
+/** The page's own module script, as the bundler writes it into index.html. */
+const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
+
 /**
- * Leaves the first paint waiting for the page alone: the page's own stylesheet is written into
- * it instead of being linked, and the app's script, which the drawn home screen does not need,
- * is fetched at low priority so that it never holds up the page.
+ * Starts the app's script once the page has been painted. Where the engine reports no paints,
+ * or the page is hidden (nothing is painted then), it starts at once; a change of visibility,
+ * or a second after the load with no paint reported, starts it too, so that it never waits for
+ * a paint that does not come.
+ */
+function startAfterFirstPaint(src: string): string {
+  return `<script type="module">
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  import(${JSON.stringify(src)});
+};
+if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) start();
+else {
+  new PerformanceObserver((paints, observer) => {
+    if (!paints.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+  document.addEventListener('visibilitychange', start, { once: true });
+  addEventListener('load', () => setTimeout(start, 1000), { once: true });
+}
+</script>`;
+}
+
+/**
+ * Leaves the first paint waiting for nothing but the page: the page's own stylesheet is
+ * written into it instead of being linked, and the app's script, which the drawn home screen
+ * does not need, is fetched only once that screen is painted. Fetched with the page, the
+ * script (arriving quickly) ran before the first frame, which then waited for it.
  */
 export function firstPaintFromThePage(): Plugin {
   let base = '/';
@@ -24,7 +55,8 @@ export function firstPaintFromThePage(): Plugin {
         delete bundle[sheet.fileName];
         return `<style>${String(sheet.source).trim()}</style>`;
       });
-      page.source = html.replace('<script type="module" crossorigin ', '<script type="module" fetchpriority="low" crossorigin ');
+      if (!APP_SCRIPT.test(html)) throw new Error("index.html has no module script of the app's to start after the first paint");
+      page.source = html.replace(APP_SCRIPT, (_script, src: string) => startAfterFirstPaint(src));
     },
   };
 }

@@ -18,12 +18,22 @@ export function scriptRandomDraws(draws: number[]): void {
 }
 
 /**
+ * Waits until the app has taken over the page, which shows the home screen at rest before
+ * the app's script, started after the first paint, has run: that script marks the screen's
+ * angle on the root element as it takes the page over.
+ */
+export async function waitForAppStart(page: Page): Promise<void> {
+  await page.locator('html[data-screen-angle]').waitFor({ state: 'attached' });
+}
+
+/**
  * Opens url in a page whose clock is installed, and pauses the clock: an installed clock also
  * follows real time, and a slow moment would then let a tick pass that the script did not ask
  * for. Init scripts that wrap the page's timers must be added after the clock is installed.
  */
 export async function openWithPausedClock(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await waitForAppStart(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 

@@ -8,6 +8,7 @@ import {
   pressStartEnd,
   runTicks,
   type ScriptedPiece,
+  waitForAppStart,
 } from './game_page';
 
 /** The device's back action, both ways the app takes it. */
@@ -143,7 +144,7 @@ export async function storeTopScore(page: Page, text: string): Promise<void> {
  * standing still must be moved on for that frame to come.
  */
 async function letSetUpRun(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start' }).waitFor();
+  await waitForAppStart(page);
   await page.clock.runFor(100);
 }
 

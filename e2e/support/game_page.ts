@@ -56,8 +56,17 @@ async function scriptDraws(target: Page | BrowserContext, pieces: readonly Scrip
   }, draws);
 }
 
+/**
+ * Waits until the app has taken over the page. The page as served shows the home screen at
+ * rest already, and the app's script starts only after that first paint; its first act, in
+ * the same task as the take-over, is to mark the screen's angle on the root element.
+ */
+export async function waitForAppStart(page: Page): Promise<void> {
+  await page.locator('html[data-screen-angle]').waitFor({ state: 'attached' });
+}
+
 async function settleAndPauseClock(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start' }).waitFor();
+  await waitForAppStart(page);
   // The installed clock still flows with real time: let the screens finish their set-up,
   // which waits for a frame, and then stop it so that only the test moves time on.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
