@@ -90,6 +90,25 @@ test.describe('the first paint', () => {
     expect(appScriptFetches[0]).toBeGreaterThanOrEqual(firstPaint!);
   });
 
+  test("starts under a host's security policy that allows only the site's own scripts", async ({ page, baseURL }) => {
+    await page.route(`${baseURL}/`, async (route) => {
+      const response = await route.fetch();
+      const policy = "script-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'";
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    });
+    await page.addInitScript(() => {
+      const violations: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = violations;
+      document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
+    await page.goto('/');
+    await waitForAppStart(page);
+
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {
     const served = await (await page.request.get('/')).text();
     expect(served).toContain('Start');

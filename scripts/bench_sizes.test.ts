@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageScripts, staticImports } from './bench_sizes';
+import { firstScreenImports, pageScripts, staticImports } from './bench_sizes';
+import { STARTER_PREFIX } from './first_paint_plugin';
 
 describe('the first screen scripts', () => {
   it('are the module scripts and the preloaded modules of the page, not other files', () => {
@@ -12,14 +13,12 @@ describe('the first screen scripts', () => {
     expect(pageScripts(html)).toEqual(['/assets/index-a1.js', '/assets/vendor-b2.js']);
   });
 
-  it('include a script the page starts from an inline script, which counts as much as one it links', () => {
-    const html = `<script type="module">
-      new PerformanceObserver(() => import("/assets/index-a1.js")).observe({ type: 'paint', buffered: true });
-      </script>
-      <script type="module" src="/assets/tag-c3.js"></script>
-      <script>import("https://example.com/tag.js")</script>`;
-
-    expect(pageScripts(html)).toEqual(['/assets/tag-c3.js', '/assets/index-a1.js']);
+  it.each([
+    ["the page's starter, whose script counts as much as one the page links", `${STARTER_PREFIX}a1.js`, ['/assets/index-a1.js']],
+    ['any other module, where a dynamic import is lazy', 'assets/index-a1.js', []],
+  ])('include what %s imports dynamically', (file, expected) => {
+    const code = 'new PerformanceObserver(() => import("/assets/index-a1.js")); import("https://example.com/tag.js")';
+    expect(firstScreenImports(file, code)).toEqual(expected);
   });
 
   it.each([

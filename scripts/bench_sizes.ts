@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { STARTER_PREFIX } from './first_paint_plugin';
 
 export interface ShippedFiles {
   files: string[];
@@ -28,13 +29,11 @@ function resolveFrom(from: string, address: string): string {
 
 const isLocalScript = (address: string) => !/^[a-z]+:/i.test(address) && address.endsWith('.js');
 
-/** The scripts a page starts with: its module scripts, those its inline scripts import, and the modules it preloads. */
+/** The scripts a page starts with: its module scripts and the modules it preloads. */
 export function pageScripts(html: string): string[] {
   const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  const started = inline.flatMap((code) => [...code.matchAll(/\bimport\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((match) => match[1]));
   const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((match) => match[1]);
-  return [...scripts, ...started, ...preloads].filter(isLocalScript);
+  return [...scripts, ...preloads].filter(isLocalScript);
 }
 
 /** The modules a built module imports statically (`import … from`, `import "…"`, `export … from`). */
@@ -43,12 +42,22 @@ export function staticImports(code: string): string[] {
   return [...imports].map((match) => match[1]).filter(isLocalScript);
 }
 
+/**
+ * The modules the first screen needs from a built module: its static imports, and for the
+ * page's starter, which fetches the app's script once the page is painted, that script too.
+ */
+export function firstScreenImports(file: string, code: string): string[] {
+  if (!file.startsWith(STARTER_PREFIX)) return staticImports(code);
+  const started = [...code.matchAll(/\bimport\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((match) => match[1]);
+  return [...staticImports(code), ...started.filter(isLocalScript)];
+}
+
 export function firstScreenScripts(dir: string): ShippedFiles {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const address of staticImports(readFileSync(join(dir, file), 'utf8'))) visit(resolveFrom(file, address));
+    for (const address of firstScreenImports(file, readFileSync(join(dir, file), 'utf8'))) visit(resolveFrom(file, address));
   };
   for (const address of pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) visit(resolveFrom('index.html', address));
   return shipped(dir, [...seen].sort());

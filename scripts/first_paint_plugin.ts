@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The page's own module script, as the bundler writes it into index.html. */
@@ -9,9 +10,8 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/scrip
  * or a second after the load with no paint reported, starts it too, so that it never waits for
  * a paint that does not come.
  */
-function startAfterFirstPaint(src: string): string {
-  return `<script type="module">
-let started = false;
+function starterCode(src: string): string {
+  return `let started = false;
 const start = () => {
   if (started) return;
   started = true;
@@ -27,14 +27,19 @@ else {
   document.addEventListener('visibilitychange', start, { once: true });
   addEventListener('load', () => setTimeout(start, 1000), { once: true });
 }
-</script>`;
+`;
 }
+
+/** The starter's file name: it begins with STARTER_PREFIX, and its content's hash keeps caches right. */
+export const STARTER_PREFIX = 'assets/start-after-paint-';
 
 /**
  * Leaves the first paint waiting for nothing but the page: the page's own stylesheet is
  * written into it instead of being linked, and the app's script, which the drawn home screen
  * does not need, is fetched only once that screen is painted. Fetched with the page, the
- * script (arriving quickly) ran before the first frame, which then waited for it.
+ * script (arriving quickly) ran before the first frame, which then waited for it. The starter
+ * is a file of its own, not a script written into the page, so that a host's security policy
+ * that allows only the site's own scripts lets the game start.
  */
 export function firstPaintFromThePage(): Plugin {
   let base = '/';
@@ -56,7 +61,12 @@ export function firstPaintFromThePage(): Plugin {
         return `<style>${String(sheet.source).trim()}</style>`;
       });
       if (!APP_SCRIPT.test(html)) throw new Error("index.html has no module script of the app's to start after the first paint");
-      page.source = html.replace(APP_SCRIPT, (_script, src: string) => startAfterFirstPaint(src));
+      page.source = html.replace(APP_SCRIPT, (_script, src: string) => {
+        const code = starterCode(src);
+        const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName, source: code });
+        return `<script type="module" src="${base}${fileName}"></script>`;
+      });
     },
   };
 }
