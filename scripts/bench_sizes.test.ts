@@ -16,7 +16,7 @@ describe('the first screen scripts', () => {
   it.each([
     ["the page's starter, whose script counts as much as one the page links", `${STARTER_PREFIX}a1.js`, ['/assets/index-a1.js']],
     ['any other module, where a dynamic import is lazy', 'assets/index-a1.js', []],
-  ])('include what %s imports dynamically', (file, expected) => {
+  ])('include what %s imports dynamically', (_, file, expected) => {
     const code = 'new PerformanceObserver(() => import("/assets/index-a1.js")); import("https://example.com/tag.js")';
     expect(firstScreenImports(file, code)).toEqual(expected);
   });
