@@ -39,7 +39,9 @@ export const STARTER_PREFIX = 'assets/start-after-paint-';
  * does not need, is fetched only once that screen is painted. Fetched with the page, the
  * script (arriving quickly) ran before the first frame, which then waited for it. The starter
  * is a file of its own, not a script written into the page, so that a host's security policy
- * that allows only the site's own scripts lets the game start.
+ * that allows only the site's own scripts lets the game start; it is fetched at low priority,
+ * since the page's paint does not need it (fetched at high priority, it held the first
+ * contentful paint back by about 0.15 s on a simulated slow phone).
  */
 export function firstPaintFromThePage(): Plugin {
   let base = '/';
@@ -65,7 +67,7 @@ export function firstPaintFromThePage(): Plugin {
         const code = starterCode(src);
         const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName, source: code });
-        return `<script type="module" src="${base}${fileName}"></script>`;
+        return `<script type="module" fetchpriority="low" src="${base}${fileName}"></script>`;
       });
     },
   };
