@@ -9,6 +9,8 @@ import {
   openAboutPage,
   expectPieceFallsOneRow,
   expectPieceStandsStill,
+  policyViolations,
+  recordPolicyViolations,
   runClockTo,
 } from './support/app_page';
 import {
@@ -218,15 +220,11 @@ test('under the content security policy the README gives a host, the game instal
     const body = (await response.text()).replace(/<script /g, `<script nonce="${nonce}" `);
     await route.fulfill({ response, body, headers: { ...response.headers(), 'content-security-policy': hostPolicy(nonce) } });
   });
-  await page.addInitScript(() => {
-    const violations: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = violations;
-    document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
+  await recordPolicyViolations(page);
   const stopped = await openWithNetwork(page, 'shows');
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   await playIntoFirstPeriodEnd(page, stopped);
   await expect(fakeAdvertisement(page)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  expect(await policyViolations(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { storeTopScore, topScorePanel } from './support/app_page';
+import { policyViolations, recordPolicyViolations, storeTopScore, topScorePanel } from './support/app_page';
 import { waitForAppStart } from './support/game_page';
 
 /** A phone like the one every other test runs on, with or without JavaScript. */
@@ -96,17 +96,13 @@ test.describe('the first paint', () => {
       const policy = "script-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'";
       await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
     });
-    await page.addInitScript(() => {
-      const violations: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = violations;
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
-    });
+    await recordPolicyViolations(page);
     await page.goto('/');
     await waitForAppStart(page);
 
     await page.getByRole('button', { name: 'Start' }).tap();
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
   });
 
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {

@@ -230,3 +230,17 @@ export async function recordWindowOpens(page: Page): Promise<void> {
 export async function openedWindows(page: Page): Promise<string[][]> {
   return page.evaluate(() => [...(window as unknown as WindowOpenLog).__openedWindows]);
 }
+
+/** Records, from the page's first script on, every breach of its content security policy. */
+export async function recordPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+}
+
+/** The breaches recorded so far, as "directive blocked-address". */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
