@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IBlock, LBlock, OBlock, SBlock, TBlock, type Block } from '../core/block';
 import { GameData } from '../core/game_data';
-import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { renderWithModel } from './render_with_model';
 import { NextBlock, getNextBlockWidget } from './next_block';
 
 afterEach(() => {
@@ -59,18 +59,8 @@ describe('getNextBlockWidget', () => {
 describe('NextBlock', () => {
   /** The panel on its own: nothing above it rebuilds, so it follows the model by itself. */
   function renderPanel() {
-    let model: GameData | undefined;
-    function ModelProbe() {
-      model = useGameDataPlain();
-      return null;
-    }
-    const { container } = render(
-      <GameDataProvider>
-        <ModelProbe />
-        <NextBlock />
-      </GameDataProvider>,
-    );
-    return { model: model!, square: container.querySelector('.next-block-square')!, container };
+    const { model, container } = renderWithModel(<NextBlock />);
+    return { model, square: container.querySelector('.next-block-square')!, container };
   }
 
   it('shows "Next" over an empty square before the first game', () => {

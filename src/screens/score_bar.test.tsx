@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameData } from '../core/game_data';
-import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { renderWithModel } from './render_with_model';
 import { ScoreBar } from './score_bar';
 
 afterEach(() => {
@@ -11,18 +11,8 @@ afterEach(() => {
 
 /** The bar on its own: nothing above it rebuilds, so it follows the model by itself. */
 function renderBar(): GameData {
-  let model: GameData | undefined;
-  function ModelProbe() {
-    model = useGameDataPlain();
-    return null;
-  }
-  render(
-    <GameDataProvider>
-      <ModelProbe />
-      <ScoreBar />
-    </GameDataProvider>,
-  );
-  return model!;
+  const { model } = renderWithModel(<ScoreBar />);
+  return model;
 }
 
 describe('ScoreBar', () => {

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameData } from '../core/game_data';
 import { fakePreferenceStore, recordDebugLines } from '../core/test_fixtures';
 import { leaveApplication, observeBackAction } from '../device/back_action';
 import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
 import { OBlock } from '../core/block';
-import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { renderWithModel } from './render_with_model';
 import { aboutPageModule, exitDialogModule } from './later_screens';
 import { probeRenders, withClass } from './render_probe';
 import { routeObserver } from './route_observer';
@@ -44,20 +43,10 @@ afterEach(() => {
 
 /** The whole application frame on one model, with the device's back action at hand. */
 function renderApp() {
-  let model: GameData | undefined;
-  function ModelProbe() {
-    model = useGameDataPlain();
-    return null;
-  }
-  render(
-    <GameDataProvider>
-      <ModelProbe />
-      <VantroGameApp />
-    </GameDataProvider>,
-  );
+  const { model } = renderWithModel(<VantroGameApp />);
   const backListener = vi.mocked(observeBackAction).mock.calls.at(-1)![0];
   return {
-    model: model!,
+    model,
     /** The device's back action, and whatever the application does about it. */
     async back() {
       await act(async () => backListener());

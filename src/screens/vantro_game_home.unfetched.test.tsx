@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { GameData } from '../core/game_data';
 import { fakePreferenceStore, recordDebugLines } from '../core/test_fixtures';
 import { leaveApplication, observeBackAction } from '../device/back_action';
-import { GameDataProvider, useGameDataPlain } from './game_data_context';
+import { renderWithModel } from './render_with_model';
 import { VantroGameApp } from './vantro_game_app';
 
 // The code of the About page and of the exit question cannot be fetched: a first visit whose
@@ -29,18 +29,8 @@ afterEach(() => {
 
 function renderApp(): GameData {
   recordDebugLines();
-  let model: GameData | undefined;
-  function ModelProbe() {
-    model = useGameDataPlain();
-    return null;
-  }
-  render(
-    <GameDataProvider>
-      <ModelProbe />
-      <VantroGameApp />
-    </GameDataProvider>,
-  );
-  return model!;
+  const { model } = renderWithModel(<VantroGameApp />);
+  return model;
 }
 
 it('closes an About page whose code cannot be fetched, and the game goes on', async () => {
