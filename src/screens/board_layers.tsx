@@ -1,6 +1,6 @@
-import type { VNode } from 'preact';
+import { createRef, type Ref, type VNode } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import type { Block } from '../core/block';
+import type { Block, OrientationIndex } from '../core/block';
 import type { Argb, SubBlock } from '../core/sub_block';
 import type { VantroGameState } from '../core/vantro_game_state';
 import { cssColor, px } from './colors';
@@ -46,13 +46,13 @@ function translate(x: number, y: number): string {
 }
 
 /**
- * The falling piece on a layer of its own, moved by a transform: a fall or a sideways step
- * changes one property on the layer and lays nothing out again. The piece's squares keep
- * their elements from tick to tick, and from one piece to the next.
+ * The falling piece on a layer of its own, which `DrawnBoard` moves by a transform: a fall or
+ * a sideways step changes one property on the layer and lays nothing out again. The piece's
+ * squares keep their elements from tick to tick, and from one piece to the next.
  */
-export function FallingPiece({ block, w }: { block: Block; w: number }) {
+export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
   return (
-    <div class="falling-piece" style={{ transform: translate(block.x * w, block.y * w) }}>
+    <div ref={layer} class="falling-piece">
       {block.subBlocks.map((cell, index) => (
         <div
           key={index}
@@ -62,6 +62,60 @@ export function FallingPiece({ block, w }: { block: Block; w: number }) {
       ))}
     </div>
   );
+}
+
+/**
+ * What the board last drew, as far as a tick can change it. A tick that only moved the falling
+ * piece (a fall or a sideways step) moves the piece's layer and leaves everything else alone,
+ * without a render; any other change (a turn, a new piece, a landing, a removal, the end, a new
+ * cell size) needs the board drawn again.
+ */
+export class DrawnBoard {
+  readonly pieceLayer = createRef<HTMLDivElement>();
+  private block: Block | undefined;
+  private orientation: OrientationIndex | undefined;
+  private cellCount = 0;
+  private landedRevision = -1;
+  private isGameOver = false;
+  private w = Number.NaN;
+  private placed = '';
+
+  /** After a render: remembers what it drew and puts the piece's layer where the piece is. */
+  rendered(state: VantroGameState): void {
+    const block = state.block;
+    this.block = block;
+    this.orientation = block?.orientationIndex;
+    this.cellCount = block?.subBlocks.length ?? 0;
+    this.landedRevision = state.landedRevision;
+    this.isGameOver = state.isGameOver;
+    this.w = state.subBlockWidth ?? 0;
+    this.placed = '';
+    this.placePiece(state);
+  }
+
+  /** On a tick: moves the piece's layer if that is all the tick changed, and answers whether it was. */
+  followedPiece(state: VantroGameState): boolean {
+    const block = state.block;
+    const onlyMoved =
+      block !== undefined &&
+      block === this.block &&
+      block.orientationIndex === this.orientation &&
+      block.subBlocks.length === this.cellCount &&
+      state.landedRevision === this.landedRevision &&
+      state.isGameOver === this.isGameOver &&
+      (state.subBlockWidth ?? 0) === this.w;
+    if (onlyMoved) this.placePiece(state);
+    return onlyMoved;
+  }
+
+  private placePiece({ block }: VantroGameState): void {
+    const layer = this.pieceLayer.current;
+    if (!block || !layer) return;
+    const place = translate(block.x * this.w, block.y * this.w);
+    if (place === this.placed) return;
+    layer.style.transform = place;
+    this.placed = place;
+  }
 }
 
 interface LandedSquaresProps {

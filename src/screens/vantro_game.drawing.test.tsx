@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IBlock, OBlock, type Block } from '../core/block';
+import { BlockMovement, IBlock, LBlock, OBlock, type Block } from '../core/block';
 import type { SubBlock } from '../core/sub_block';
 import { recordDebugLines, rowExcept, squares } from '../core/test_fixtures';
 import { TICK_MS, type VantroGameState } from '../core/vantro_game_state';
+import { cssColor } from './colors';
 import { GameDataProvider } from './game_data_context';
-import { probeRenders, withClass } from './render_probe';
+import { probeRenders } from './render_probe';
 import { VantroGame, type GameStateKey } from './vantro_game';
 
 vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
@@ -76,16 +77,64 @@ describe('the board between two ticks', () => {
     expect((board.querySelector('.falling-piece') as HTMLElement).style.transform).toBe(`translate3d(${4 * W}px, ${6 * W}px, 0)`);
   });
 
-  it('builds no landed square again on a tick without a landing', () => {
-    renderGame(new OBlock(0), 4, 5, rowExcept(19, 0));
-    const squaresBuilt = probeRenders(withClass('square'));
+  it('renders nothing on ticks that only lower the piece or step it sideways', () => {
+    const { engine } = renderGame(new OBlock(0), 4, 5, rowExcept(19, 0));
+    const rendered = probeRenders(() => true);
 
     tick();
+    act(() => void (engine.action = BlockMovement.LEFT));
     tick();
 
-    squaresBuilt.stop();
-    // Only the falling piece's four, each tick.
-    expect(squaresBuilt.count()).toBe(2 * 4);
+    rendered.stop();
+    expect(rendered.count()).toBe(0);
+  });
+});
+
+/** Where a translate3d() of whole pixels puts a box, in cells. */
+function cellOffset(transform: string): [number, number] {
+  const [, x, y] = /^translate3d\((-?[\d.]+)px, (-?[\d.]+)px, 0\)$/.exec(transform)!;
+  return [Number(x) / W, Number(y) / W];
+}
+
+/** The board cells the falling piece is drawn on, and their colours. */
+function drawnPiece(board: HTMLElement): string[] {
+  const layer = board.querySelector<HTMLElement>('.falling-piece')!;
+  const [x, y] = cellOffset(layer.style.transform);
+  return [...layer.querySelectorAll<HTMLElement>('.square')].map((square) => {
+    const [dx, dy] = cellOffset(square.style.transform);
+    return `${x + dx},${y + dy} ${square.style.background}`;
+  });
+}
+
+function enginePiece(engine: VantroGameState): string[] {
+  const block = engine.block!;
+  return block.subBlocks.map((cell) => `${block.x + cell.x},${block.y + cell.y} ${cssColor(cell.color)}`);
+}
+
+describe('the falling piece as drawn', () => {
+  it.each([
+    ['a fall', undefined],
+    ['a step to the right', BlockMovement.RIGHT],
+    ['a turn', BlockMovement.ROTATE_CLOCKWISE],
+  ])('stands where the engine has it after %s', (_, movement) => {
+    const { board, engine } = renderGame(new LBlock(0), 4, 5, rowExcept(19, 0));
+
+    act(() => void (engine.action = movement));
+    tick();
+
+    expect(drawnPiece(board)).toEqual(enginePiece(engine));
+  });
+
+  it('shows the next piece at the entry after a landing, and follows it as it falls', () => {
+    const { board, engine } = renderGame(new OBlock(0), 4, 18, []);
+
+    tick();
+    const entered = enginePiece(engine);
+    expect(drawnPiece(board)).toEqual(entered);
+    tick();
+
+    expect(drawnPiece(board)).toEqual(enginePiece(engine));
+    expect(drawnPiece(board)).not.toEqual(entered);
   });
 });
 

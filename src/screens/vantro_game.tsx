@@ -7,7 +7,7 @@ import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { laterAudioPlayer } from '../device/later_sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
-import { FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
+import { DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
 
 /** The key through which the home screen reaches the board's engine. */
@@ -42,13 +42,13 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
 }
 
 /** What the frame holds: the falling piece, over it the landed squares, and the Game Over box last. */
-function drawBlocks(state: VantroGameState, landed: VNode | null) {
+function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBoard) {
   const block = state.block;
   if (!block) return null;
   const w = state.subBlockWidth ?? 0;
   return (
     <div class="board-content">
-      <FallingPiece block={block} w={w} />
+      <FallingPiece block={block} w={w} layer={drawn.pieceLayer} />
       {landed}
       {state.isGameOver && getGameOverRect(w)}
     </div>
@@ -59,10 +59,21 @@ function drawBlocks(state: VantroGameState, landed: VNode | null) {
 export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const model = useGameDataPlain();
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
+  const [drawn] = useState(() => new DrawnBoard());
   const [state] = useState(
-    () => new VantroGameState({ model, audioPlayer: laterAudioPlayer, newRandomSource: mathRandomSource, requestRedraw: () => redraw() }),
+    () =>
+      new VantroGameState({
+        model,
+        audioPlayer: laterAudioPlayer,
+        newRandomSource: mathRandomSource,
+        // Most ticks only lower the piece: its layer moves and nothing is rendered.
+        requestRedraw: () => {
+          if (!drawn.followedPiece(state)) redraw();
+        },
+      }),
   );
   stateKey.current = state;
+  useLayoutEffect(() => drawn.rendered(state));
   // A start or an end changes what the board shows before any tick asks for a redraw.
   useGameDataValue((m) => m.isPlaying);
   const frame = useRef<HTMLDivElement>(null);
@@ -125,7 +136,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     <div class="board-gesture-area" {...pointerHandlers}>
       {/* Focusable, so that a keyboard can reach it and Space turns the piece rather than pressing a button. */}
       <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board" tabIndex={0}>
-        {drawBlocks(state, landed)}
+        {drawBlocks(state, landed, drawn)}
       </div>
     </div>
   );
