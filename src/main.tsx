@@ -7,23 +7,33 @@ import { soundPlayerModule } from './device/later_sound_player';
 import { buildSettings } from './device/build_settings';
 import { markScreenAngle } from './device/screen_angle';
 import { registerServiceWorker } from './device/service_worker_registration';
+import { inTasksOfTheirOwn } from './device/task_steps';
 import { aboutPageModule, exitDialogModule } from './screens/later_screens';
 import './screens/styles.css';
 
 setDebugPrint(discardDebugPrint);
 // Nothing waits for the advertising network: the game starts whether it answers or not.
 adService.initialize(buildSettings.adAppId).catch(() => {});
-// Before the first frame, so a phone held sideways shows the app upright from the start.
-markScreenAngle();
-const root = document.getElementById('app')!;
-// The build draws the home screen at rest into the page; the app takes that markup over as it
-// is. The development server sends an empty page, so there the app draws it afresh.
-if (root.firstElementChild) hydrate(appTree(), root);
-else render(appTree(), root);
-registerServiceWorker();
-// What only a later moment needs comes once the page is up, so it is at hand when asked for.
-afterPageLoad(() => {
-  for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInInterstitialView]) {
-    later.load().catch(() => {});
-  }
-});
+// The page is drawn already when this script runs. Taking it over is the longest step of the
+// start, so it gets a task of its own, and what follows it another one.
+inTasksOfTheirOwn([takeOverThePage, setUpForLater]);
+
+function takeOverThePage(): void {
+  // Before the app's first frame, so a phone held sideways shows the app upright.
+  markScreenAngle();
+  const root = document.getElementById('app')!;
+  // The build draws the home screen at rest into the page; the app takes that markup over as
+  // it is. The development server sends an empty page, so there the app draws it afresh.
+  if (root.firstElementChild) hydrate(appTree(), root);
+  else render(appTree(), root);
+}
+
+function setUpForLater(): void {
+  registerServiceWorker();
+  // What only a later moment needs comes once the page is up, so it is at hand when asked for.
+  afterPageLoad(() => {
+    for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInInterstitialView]) {
+      later.load().catch(() => {});
+    }
+  });
+}
