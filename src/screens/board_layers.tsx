@@ -46,75 +46,98 @@ function translate(x: number, y: number): string {
 }
 
 /**
- * The falling piece on a layer of its own, which `DrawnBoard` moves by a transform: a fall or
- * a sideways step changes one property on the layer and lays nothing out again. The piece's
- * squares keep their elements from tick to tick, and from one piece to the next.
+ * The falling piece on a layer of its own: Preact makes the layer and one element a square, and
+ * `DrawnBoard` places and paints them. The squares keep their elements from tick to tick, and
+ * from one piece to the next.
  */
-export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
+export function FallingPiece({ squares, layer }: { squares: number; layer: Ref<HTMLDivElement> }) {
   return (
     <div ref={layer} class="falling-piece">
-      {block.subBlocks.map((cell, index) => (
-        <div
-          key={index}
-          class="square"
-          style={{ transform: translate(cell.x * w, cell.y * w), width: px(w - 2), height: px(w - 2), background: cssColor(cell.color) }}
-        />
+      {Array.from({ length: squares }, (_, index) => (
+        <div key={index} class="square" />
       ))}
     </div>
   );
 }
 
 /**
- * What the board last drew, as far as a tick can change it. A tick that only moved the falling
- * piece (a fall or a sideways step) moves the piece's layer and leaves everything else alone,
- * without a render; any other change (a turn, a new piece, a landing, a removal, the end, a new
- * cell size) needs the board drawn again.
+ * What the board last drew, as far as a tick can change it. A tick that only moved or turned
+ * the falling piece moves its layer by a transform (and, for a turn, its squares within the
+ * layer), which lays nothing out again, without a render; any other change (a new piece, a
+ * landing, a removal, the end, a new cell size) needs the board drawn again.
  */
 export class DrawnBoard {
   readonly pieceLayer = createRef<HTMLDivElement>();
   private block: Block | undefined;
   private orientation: OrientationIndex | undefined;
-  private cellCount = 0;
+  private squareCount = 0;
   private landedRevision = -1;
   private isGameOver = false;
   private w = Number.NaN;
   private placed = '';
 
-  /** After a render: remembers what it drew and puts the piece's layer where the piece is. */
+  /** After a render: remembers what it drew, and places and paints the falling piece afresh. */
   rendered(state: VantroGameState): void {
     const block = state.block;
     this.block = block;
-    this.orientation = block?.orientationIndex;
-    this.cellCount = block?.subBlocks.length ?? 0;
+    this.squareCount = block?.subBlocks.length ?? 0;
     this.landedRevision = state.landedRevision;
     this.isGameOver = state.isGameOver;
     this.w = state.subBlockWidth ?? 0;
     this.placed = '';
-    this.placePiece(state);
+    if (!block) return;
+    this.placePiece(block);
+    this.placeSquares(block);
+    this.paintSquares(block);
   }
 
-  /** On a tick: moves the piece's layer if that is all the tick changed, and answers whether it was. */
+  /** On a tick: moves or turns the piece if that is all the tick changed, and answers whether it was. */
   followedPiece(state: VantroGameState): boolean {
     const block = state.block;
-    const onlyMoved =
+    const onlyThePiece =
       block !== undefined &&
       block === this.block &&
-      block.orientationIndex === this.orientation &&
-      block.subBlocks.length === this.cellCount &&
+      block.subBlocks.length === this.squareCount &&
       state.landedRevision === this.landedRevision &&
       state.isGameOver === this.isGameOver &&
       (state.subBlockWidth ?? 0) === this.w;
-    if (onlyMoved) this.placePiece(state);
-    return onlyMoved;
+    if (!onlyThePiece) return false;
+    this.placePiece(block);
+    if (block.orientationIndex !== this.orientation) this.placeSquares(block);
+    return true;
   }
 
-  private placePiece({ block }: VantroGameState): void {
+  private squares(): HTMLElement[] {
+    return [...(this.pieceLayer.current?.children ?? [])].filter((square) => square instanceof HTMLElement);
+  }
+
+  private placePiece(block: Block): void {
     const layer = this.pieceLayer.current;
-    if (!block || !layer) return;
     const place = translate(block.x * this.w, block.y * this.w);
-    if (place === this.placed) return;
+    if (!layer || place === this.placed) return;
     layer.style.transform = place;
     this.placed = place;
+  }
+
+  private placeSquares(block: Block): void {
+    this.orientation = block.orientationIndex;
+    const squares = this.squares();
+    block.subBlocks.forEach((cell, index) => {
+      const square = squares[index];
+      if (square) square.style.transform = translate(cell.x * this.w, cell.y * this.w);
+    });
+  }
+
+  private paintSquares(block: Block): void {
+    const size = px(this.w - 2);
+    const squares = this.squares();
+    block.subBlocks.forEach((cell, index) => {
+      const square = squares[index];
+      if (!square) return;
+      square.style.width = size;
+      square.style.height = size;
+      square.style.background = cssColor(cell.color);
+    });
   }
 }
 

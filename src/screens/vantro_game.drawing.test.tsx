@@ -77,12 +77,14 @@ describe('the board between two ticks', () => {
     expect((board.querySelector('.falling-piece') as HTMLElement).style.transform).toBe(`translate3d(${4 * W}px, ${6 * W}px, 0)`);
   });
 
-  it('renders nothing on ticks that only lower the piece or step it sideways', () => {
-    const { engine } = renderGame(new OBlock(0), 4, 5, rowExcept(19, 0));
+  it('renders nothing on ticks that only lower, step or turn the piece', () => {
+    const { engine } = renderGame(new LBlock(0), 4, 5, rowExcept(19, 0));
     const rendered = probeRenders(() => true);
 
     tick();
     act(() => void (engine.action = BlockMovement.LEFT));
+    tick();
+    act(() => void (engine.action = BlockMovement.ROTATE_CLOCKWISE));
     tick();
 
     rendered.stop();

@@ -45,12 +45,11 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
 function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBoard) {
   const block = state.block;
   if (!block) return null;
-  const w = state.subBlockWidth ?? 0;
   return (
     <div class="board-content">
-      <FallingPiece block={block} w={w} layer={drawn.pieceLayer} />
+      <FallingPiece squares={block.subBlocks.length} layer={drawn.pieceLayer} />
       {landed}
-      {state.isGameOver && getGameOverRect(w)}
+      {state.isGameOver && getGameOverRect(state.subBlockWidth ?? 0)}
     </div>
   );
 }
@@ -66,7 +65,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
         model,
         audioPlayer: laterAudioPlayer,
         newRandomSource: mathRandomSource,
-        // Most ticks only lower the piece: its layer moves and nothing is rendered.
+        // Most ticks only move or turn the piece, which needs no render.
         requestRedraw: () => {
           if (!drawn.followedPiece(state)) redraw();
         },
