@@ -53,9 +53,16 @@ export function printTickRounds(rounds: TickRounds, scenario: Scenario, cpuSlowd
 
   const ratio = (selection: Selection, fraction: number, floor: MeasuredPage) => (round: TickRounds[number]) =>
     quantile(totals(round.game.costs, classes, selection), fraction) / quantile(totals(round[floor].costs, classes, selection), fraction);
+  // The game takes the scripted touches; the bare page takes none, so in the windows with a
+  // touch it leaves out the browser's own handling of it. The same page taking the same touches
+  // is the floor for the whole run, and the bare page for the quiet ticks, where neither has any.
   const ratios = [
     { name: 'all ticks, median / bare page (aim <= 1.2)', of: ratio('all', 0.5, 'bare page') },
     { name: 'all ticks, p95 / bare page (aim <= 1.3)', of: ratio('all', 0.95, 'bare page') },
+    { name: 'all ticks, median / bare page, same swipes', of: ratio('all', 0.5, 'bare page, same swipes') },
+    { name: 'all ticks, p95 / bare page, same swipes', of: ratio('all', 0.95, 'bare page, same swipes') },
+    { name: 'quiet ticks, median / bare page', of: ratio('quiet', 0.5, 'bare page') },
+    { name: 'quiet ticks, p95 / bare page', of: ratio('quiet', 0.95, 'bare page') },
     { name: 'swipe ticks, median / bare page, same swipes (aim <= 1.2)', of: ratio('swipe', 0.5, 'bare page, same swipes') },
     { name: 'swipe ticks, p95 / bare page, same swipes', of: ratio('swipe', 0.95, 'bare page, same swipes') },
   ];
