@@ -8,10 +8,9 @@ export function inTasksOfTheirOwn(steps: readonly (() => void)[]): void {
   const waiting = [...steps];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
-    const step = waiting.shift();
-    if (waiting.length > 0) channel.port2.postMessage(null);
+    if (waiting.length > 1) channel.port2.postMessage(null);
     else channel.port1.close();
-    step?.();
+    waiting.shift()?.();
   };
-  if (waiting.length > 0) channel.port2.postMessage(null);
+  channel.port2.postMessage(null);
 }

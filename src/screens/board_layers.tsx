@@ -1,26 +1,25 @@
-import { createRef, type Ref, type VNode } from 'preact';
+import { createRef, type Ref, type RefObject, type VNode } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import type { Block, OrientationIndex } from '../core/block';
 import type { Argb, SubBlock } from '../core/sub_block';
 import type { VantroGameState } from '../core/vantro_game_state';
 import { cssColor, px } from './colors';
 
+/** A landed square's key, for as long as it lives. */
+type SquareKeys = (square: SubBlock) => number;
+
 /**
  * Hands every landed square a key of its own for as long as it lives, so that removing a
  * row moves the squares above it instead of redrawing every element after it.
  */
-class SquareKeys {
-  private readonly keys = new WeakMap<SubBlock, number>();
-  private nextKey = 0;
-
-  keyOf(square: SubBlock): number {
-    let key = this.keys.get(square);
-    if (key === undefined) {
-      key = this.nextKey++;
-      this.keys.set(square, key);
-    }
+function squareKeys(): SquareKeys {
+  const keys = new WeakMap<SubBlock, number>();
+  let nextKey = 0;
+  return (square) => {
+    let key = keys.get(square);
+    if (key === undefined) keys.set(square, (key = nextKey++));
     return key;
-  }
+  };
 }
 
 function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
@@ -46,18 +45,27 @@ function translate(x: number, y: number): string {
 }
 
 /**
- * The falling piece on a layer of its own: Preact makes the layer and one element a square, and
- * `DrawnBoard` places and paints them. The squares keep their elements from tick to tick, and
- * from one piece to the next.
+ * The falling piece on a layer of its own. Preact makes the layer and one element a square, sized
+ * and coloured; `DrawnBoard` places them, the layer on the board and the squares within it.
+ * The squares keep their elements from tick to tick, and from one piece to the next.
  */
-export function FallingPiece({ squares, layer }: { squares: number; layer: Ref<HTMLDivElement> }) {
+export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
   return (
     <div ref={layer} class="falling-piece">
-      {Array.from({ length: squares }, (_, index) => (
-        <div key={index} class="square" />
+      {block.subBlocks.map((cell, index) => (
+        <div key={index} class="square" style={{ width: px(w - 2), height: px(w - 2), background: cssColor(cell.color) }} />
       ))}
     </div>
   );
+}
+
+export interface DrawnBoard {
+  /** The falling piece's layer, for its `ref`. */
+  readonly pieceLayer: RefObject<HTMLDivElement | null>;
+  /** After a render: remembers what it drew, and places the falling piece afresh. */
+  rendered(state: VantroGameState): void;
+  /** On a tick: moves or turns the piece if that is all the tick changed, and answers whether it was. */
+  followedPiece(state: VantroGameState): boolean;
 }
 
 /**
@@ -66,89 +74,68 @@ export function FallingPiece({ squares, layer }: { squares: number; layer: Ref<H
  * layer), which lays nothing out again, without a render; any other change (a new piece, a
  * landing, a removal, the end, a new cell size) needs the board drawn again.
  */
-export class DrawnBoard {
-  readonly pieceLayer = createRef<HTMLDivElement>();
-  private block: Block | undefined;
-  private orientation: OrientationIndex | undefined;
-  private squareCount = 0;
-  private landedRevision = -1;
-  private isGameOver = false;
-  private w = Number.NaN;
-  private placed = '';
+export function createDrawnBoard(): DrawnBoard {
+  const pieceLayer = createRef<HTMLDivElement>();
+  let block: Block | undefined;
+  let squareCount = 0;
+  let landedRevision = -1;
+  let isGameOver = false;
+  let w = 0;
+  let orientation: OrientationIndex | undefined;
+  let placed = '';
 
-  /** After a render: remembers what it drew, and places and paints the falling piece afresh. */
-  rendered(state: VantroGameState): void {
-    const block = state.block;
-    this.block = block;
-    this.squareCount = block?.subBlocks.length ?? 0;
-    this.landedRevision = state.landedRevision;
-    this.isGameOver = state.isGameOver;
-    this.w = state.subBlockWidth ?? 0;
-    this.placed = '';
-    if (!block) return;
-    this.placePiece(block);
-    this.placeSquares(block);
-    this.paintSquares(block);
-  }
-
-  /** On a tick: moves or turns the piece if that is all the tick changed, and answers whether it was. */
-  followedPiece(state: VantroGameState): boolean {
-    const block = state.block;
-    const onlyThePiece =
-      block !== undefined &&
-      block === this.block &&
-      block.subBlocks.length === this.squareCount &&
-      state.landedRevision === this.landedRevision &&
-      state.isGameOver === this.isGameOver &&
-      (state.subBlockWidth ?? 0) === this.w;
-    if (!onlyThePiece) return false;
-    this.placePiece(block);
-    if (block.orientationIndex !== this.orientation) this.placeSquares(block);
-    return true;
-  }
-
-  private squares(): HTMLElement[] {
-    return [...(this.pieceLayer.current?.children ?? [])].filter((square) => square instanceof HTMLElement);
-  }
-
-  private placePiece(block: Block): void {
-    const layer = this.pieceLayer.current;
-    const place = translate(block.x * this.w, block.y * this.w);
-    if (!layer || place === this.placed) return;
-    layer.style.transform = place;
-    this.placed = place;
-  }
-
-  private placeSquares(block: Block): void {
-    this.orientation = block.orientationIndex;
-    const squares = this.squares();
-    block.subBlocks.forEach((cell, index) => {
-      const square = squares[index];
-      if (square) square.style.transform = translate(cell.x * this.w, cell.y * this.w);
+  const placePiece = (piece: Block) => {
+    const layer = pieceLayer.current;
+    const transform = translate(piece.x * w, piece.y * w);
+    if (layer && transform !== placed) layer.style.transform = placed = transform;
+  };
+  const placeSquares = (piece: Block) => {
+    orientation = piece.orientationIndex;
+    const squares = pieceLayer.current?.children;
+    piece.subBlocks.forEach((cell, index) => {
+      const square = squares?.[index];
+      if (square instanceof HTMLElement) square.style.transform = translate(cell.x * w, cell.y * w);
     });
-  }
+  };
 
-  private paintSquares(block: Block): void {
-    const size = px(this.w - 2);
-    const squares = this.squares();
-    block.subBlocks.forEach((cell, index) => {
-      const square = squares[index];
-      if (!square) return;
-      square.style.width = size;
-      square.style.height = size;
-      square.style.background = cssColor(cell.color);
-    });
-  }
+  return {
+    pieceLayer,
+    rendered(state) {
+      block = state.block;
+      squareCount = block?.subBlocks.length ?? 0;
+      landedRevision = state.landedRevision;
+      isGameOver = state.isGameOver;
+      w = state.subBlockWidth ?? 0;
+      placed = '';
+      if (!block) return;
+      placePiece(block);
+      placeSquares(block);
+    },
+    followedPiece(state) {
+      const piece = state.block;
+      const onlyThePiece =
+        piece !== undefined &&
+        piece === block &&
+        piece.subBlocks.length === squareCount &&
+        state.landedRevision === landedRevision &&
+        state.isGameOver === isGameOver &&
+        (state.subBlockWidth ?? 0) === w;
+      if (!onlyThePiece) return false;
+      placePiece(piece);
+      if (piece.orientationIndex !== orientation) placeSquares(piece);
+      return true;
+    },
+  };
 }
 
 interface LandedSquaresProps {
   squares: readonly SubBlock[];
   w: number;
-  keys: SquareKeys;
+  keyOf: SquareKeys;
 }
 
-function LandedSquares({ squares, w, keys }: LandedSquaresProps) {
-  return <>{squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, keys.keyOf(square)))}</>;
+function LandedSquares({ squares, w, keyOf }: LandedSquaresProps) {
+  return <>{squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, keyOf(square)))}</>;
 }
 
 /**
@@ -157,11 +144,11 @@ function LandedSquares({ squares, w, keys }: LandedSquaresProps) {
  * whole layer alone in between.
  */
 export function useLandedSquares(state: VantroGameState): VNode | null {
-  const [keys] = useState(() => new SquareKeys());
+  const [keyOf] = useState(squareKeys);
   const squares = state.oldSubBlocks;
   const w = state.subBlockWidth ?? 0;
   return useMemo(
-    () => (squares ? <LandedSquares squares={squares} w={w} keys={keys} /> : null),
-    [squares, state.landedRevision, w, keys],
+    () => (squares ? <LandedSquares squares={squares} w={w} keyOf={keyOf} /> : null),
+    [squares, state.landedRevision, w, keyOf],
   );
 }

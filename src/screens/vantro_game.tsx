@@ -7,7 +7,7 @@ import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { laterAudioPlayer } from '../device/later_sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
-import { DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
+import { createDrawnBoard, type DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
 
 /** The key through which the home screen reaches the board's engine. */
@@ -45,11 +45,12 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
 function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBoard) {
   const block = state.block;
   if (!block) return null;
+  const w = state.subBlockWidth ?? 0;
   return (
     <div class="board-content">
-      <FallingPiece squares={block.subBlocks.length} layer={drawn.pieceLayer} />
+      <FallingPiece block={block} w={w} layer={drawn.pieceLayer} />
       {landed}
-      {state.isGameOver && getGameOverRect(state.subBlockWidth ?? 0)}
+      {state.isGameOver && getGameOverRect(w)}
     </div>
   );
 }
@@ -58,7 +59,7 @@ function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBo
 export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const model = useGameDataPlain();
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
-  const [drawn] = useState(() => new DrawnBoard());
+  const [drawn] = useState(createDrawnBoard);
   const [state] = useState(
     () =>
       new VantroGameState({
