@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
+import { transformWithEsbuild, type Plugin } from 'vite';
 
 /** The page's own module script, as the bundler writes it into index.html. */
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
@@ -52,7 +52,7 @@ export function firstPaintFromThePage(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('The build made no index.html');
       let html = String(page.source);
@@ -63,12 +63,12 @@ export function firstPaintFromThePage(): Plugin {
         return `<style>${String(sheet.source).trim()}</style>`;
       });
       if (!APP_SCRIPT.test(html)) throw new Error("index.html has no module script of the app's to start after the first paint");
-      page.source = html.replace(APP_SCRIPT, (_script, src: string) => {
-        const code = starterCode(src);
-        const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName, source: code });
-        return `<script type="module" fetchpriority="low" src="${base}${fileName}"></script>`;
-      });
+      const src = APP_SCRIPT.exec(html)![1];
+      // Written here rather than bundled, so minified here as the bundler minifies the rest.
+      const { code } = await transformWithEsbuild(starterCode(src), 'starter.js', { minify: true, format: 'esm' });
+      const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      page.source = html.replace(APP_SCRIPT, `<script type="module" fetchpriority="low" src="${base}${fileName}"></script>`);
     },
   };
 }
