@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+/** The settings as a build reads them: the advertising ones and the About page's. */
 async function freshSettings() {
   vi.resetModules();
-  return (await import('./build_settings')).buildSettings;
+  return { ...(await import('./build_settings')).buildSettings, ...(await import('./about_settings')).aboutSettings };
 }
 
-describe('buildSettings', () => {
+describe('the build settings', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([

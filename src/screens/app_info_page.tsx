@@ -1,5 +1,5 @@
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import { buildSettings } from '../device/build_settings';
+import { aboutSettings } from '../device/about_settings';
 import { addLateStyles } from '../device/lazy_module';
 import { openStorePage } from '../device/store_redirect';
 import { useFocusWhileShown } from './focus_while_shown';
@@ -34,11 +34,11 @@ export function AppInfoPage() {
             <div class="gap-40" />
             <div class="about-developed-by">Developed by</div>
             <div class="gap-5" />
-            <div class="about-developer">{buildSettings.developerName}</div>
+            <div class="about-developer">{aboutSettings.developerName}</div>
             <div class="gap-10" />
-            <div class="about-contact">Contact : {buildSettings.contactEmail}</div>
+            <div class="about-contact">Contact : {aboutSettings.contactEmail}</div>
             <div class="gap-45" />
-            <button type="button" class="about-update" onClick={() => openStorePage(buildSettings.androidAppId)}>
+            <button type="button" class="about-update" onClick={() => openStorePage(aboutSettings.androidAppId)}>
               Check for update
             </button>
           </div>
