@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports_plugin.ts';
 import { prerenderHomeScreen } from './scripts/prerender_plugin.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     prerenderHomeScreen(),
     firstPaintFromThePage(),
     plainDynamicImports(),
+    eagerCompileHint(),
     VitePWA({
       // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
       injectRegister: false,

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint_plugin';
 import { policyViolations, recordPolicyViolations, storeTopScore, topScorePanel } from './support/app_page';
 import { waitForAppStart } from './support/game_page';
 
@@ -88,6 +89,17 @@ test.describe('the first paint', () => {
     expect(firstPaint).toBeDefined();
     expect(appScriptFetches).toHaveLength(1);
     expect(appScriptFetches[0]).toBeGreaterThanOrEqual(firstPaint!);
+  });
+
+  test("has the app's script compiled whole as it arrives, not function by function as the page is taken over", async ({ page }) => {
+    await page.goto('/');
+    await waitForAppStart(page);
+
+    const appScript = await page.evaluate(async () => {
+      const entry = performance.getEntriesByType('resource').find((resource) => /\/assets\/index-[\w-]+\.js$/.test(resource.name));
+      return entry && (await fetch(entry.name)).text();
+    });
+    expect(appScript?.split('\n')[0]).toBe(EAGER_COMPILE_HINT);
   });
 
   test("starts under a host's security policy that allows only the site's own scripts", async ({ page, baseURL }) => {
