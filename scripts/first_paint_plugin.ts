@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { transformWithEsbuild, type Plugin } from 'vite';
+import { minify, type Plugin } from 'vite';
 
 /** The page's own module script, as the bundler writes it into index.html. */
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
@@ -65,7 +65,8 @@ export function firstPaintFromThePage(): Plugin {
       if (!APP_SCRIPT.test(html)) throw new Error("index.html has no module script of the app's to start after the first paint");
       const src = APP_SCRIPT.exec(html)![1];
       // Written here rather than bundled, so minified here as the bundler minifies the rest.
-      const { code } = await transformWithEsbuild(starterCode(src), 'starter.js', { minify: true, format: 'esm' });
+      const { code, errors } = await minify('starter.js', starterCode(src), { module: true });
+      if (errors.length > 0) throw new Error(`The starter does not minify: ${errors.map((error) => error.message).join('; ')}`);
       const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
       page.source = html.replace(APP_SCRIPT, `<script type="module" fetchpriority="low" src="${base}${fileName}"></script>`);
