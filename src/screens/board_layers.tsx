@@ -5,7 +5,7 @@ import type { Argb, SubBlock } from '../core/sub_block';
 import type { VantroGameState } from '../core/vantro_game_state';
 import { cssColor, px } from './colors';
 
-/** A landed square's key, for as long as it lives. */
+/** Answers a landed square's key, the same one for as long as the square lives. */
 type SquareKeys = (square: SubBlock) => number;
 
 /**
@@ -45,9 +45,10 @@ function translate(x: number, y: number): string {
 }
 
 /**
- * The falling piece on a layer of its own. Preact makes the layer and one element a square, sized
- * and coloured; `DrawnBoard` places them, the layer on the board and the squares within it.
- * The squares keep their elements from tick to tick, and from one piece to the next.
+ * The falling piece on a layer of its own. Preact makes the layer and one element a square,
+ * sized and coloured; the board's `DrawnBoard` places them, the layer on the board and the
+ * squares within it. The squares keep their elements from tick to tick, and from one piece to
+ * the next.
  */
 export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
   return (
