@@ -51,10 +51,11 @@ function translate(x: number, y: number): string {
  * the next.
  */
 export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
+  const size = px(w - 2);
   return (
     <div ref={layer} class="falling-piece">
       {block.subBlocks.map((cell, index) => (
-        <div key={index} class="square" style={{ width: px(w - 2), height: px(w - 2), background: cssColor(cell.color) }} />
+        <div key={index} class="square" style={{ width: size, height: size, background: cssColor(cell.color) }} />
       ))}
     </div>
   );
@@ -78,17 +79,14 @@ export interface DrawnBoard {
 export function createDrawnBoard(): DrawnBoard {
   const pieceLayer = createRef<HTMLDivElement>();
   let block: Block | undefined;
-  let squareCount = 0;
   let landedRevision = -1;
   let isGameOver = false;
   let w = 0;
   let orientation: OrientationIndex | undefined;
-  let placed = '';
 
+  // Written at every tick that gets here: the piece falls a row unless it lands, which renders.
   const placePiece = (piece: Block) => {
-    const layer = pieceLayer.current;
-    const transform = translate(piece.x * w, piece.y * w);
-    if (layer && transform !== placed) layer.style.transform = placed = transform;
+    if (pieceLayer.current) pieceLayer.current.style.transform = translate(piece.x * w, piece.y * w);
   };
   const placeSquares = (piece: Block) => {
     orientation = piece.orientationIndex;
@@ -103,11 +101,9 @@ export function createDrawnBoard(): DrawnBoard {
     pieceLayer,
     rendered(state) {
       block = state.block;
-      squareCount = block?.subBlocks.length ?? 0;
       landedRevision = state.landedRevision;
       isGameOver = state.isGameOver;
       w = state.subBlockWidth ?? 0;
-      placed = '';
       if (!block) return;
       placePiece(block);
       placeSquares(block);
@@ -117,7 +113,7 @@ export function createDrawnBoard(): DrawnBoard {
       const onlyThePiece =
         piece !== undefined &&
         piece === block &&
-        piece.subBlocks.length === squareCount &&
+        // The landed revision also goes up when End empties the piece of its squares.
         state.landedRevision === landedRevision &&
         state.isGameOver === isGameOver &&
         (state.subBlockWidth ?? 0) === w;
