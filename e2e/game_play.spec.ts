@@ -111,6 +111,26 @@ test.describe('playing a game on the phone', () => {
     expect(await fallingPiece(page)).toEqual(cellsAt(T_UPSIDE_DOWN_CELLS, 4, 5));
   });
 
+  test('a mouse drag lifted off the board still ends: it moves the piece once, and the next click turns it', async ({ page }) => {
+    await openGame(page, inFallingOrder([T_FLAT, O]));
+    await pressStartEnd(page);
+    await runTicks(page, 3);
+    const board = (await page.getByTestId('board').boundingBox())!;
+    const y = board.y + board.height / 2;
+    await page.mouse.move(board.x + board.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(board.x + board.width / 2 + SWIPE_PX / 2, y, { steps: 4 });
+    // Over the side panel, beside the board.
+    await page.mouse.move(board.x + board.width + 40, y, { steps: 4 });
+    await page.mouse.up();
+    await runTicks(page, 1);
+    expect(await fallingPiece(page)).toEqual(cellsAt(T_FLAT_CELLS, 4, 2));
+
+    await page.mouse.click(board.x + board.width / 2, y);
+    await runTicks(page, 1);
+    expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 4, 2));
+  });
+
   test('five O pieces laid side by side clear the two bottom rows for 300 points', async ({ page }) => {
     await openGame(page, inFallingOrder([O, O, O, O, O, I_UPRIGHT]));
     await pressStartEnd(page);
