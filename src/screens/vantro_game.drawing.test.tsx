@@ -154,6 +154,33 @@ describe('the board after a landing', () => {
     expect(after.get('9,18')).toBe(before.get('9,17'));
   });
 
+  it('draws the landed squares on the new pitch when the frame changes size', () => {
+    let frameResized: ResizeObserverCallback | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          frameResized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
+      // A frame 204 wide gives squares on a pitch of 20.
+      const entry = { borderBoxSize: [{ inlineSize: 204 }] } as unknown as ResizeObserverEntry;
+      act(() => frameResized!([entry], {} as ResizeObserver));
+
+      const drawn = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
+        [style.left, style.top, style.width].join(' '),
+      );
+      expect(drawn.sort()).toEqual(['0px 380px 18px', '180px 360px 18px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws the merged piece’s squares and moves the same four elements to the new piece', () => {
     const { board } = renderGame(new OBlock(0), 4, 18, []);
     const fallingBefore = [...board.querySelectorAll('.falling-piece > .square')];
