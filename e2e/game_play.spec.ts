@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   GAME_OVER_STACK,
   Shape,
+  boardBox,
   TICK_MS,
   drawnSquares,
   fallingPiece,
@@ -115,7 +116,7 @@ test.describe('playing a game on the phone', () => {
     await openGame(page, inFallingOrder([T_FLAT, O]));
     await pressStartEnd(page);
     await runTicks(page, 3);
-    const board = (await page.getByTestId('board').boundingBox())!;
+    const board = await boardBox(page);
     const y = board.y + board.height / 2;
     await page.mouse.move(board.x + board.width / 2, y);
     await page.mouse.down();

@@ -62,10 +62,10 @@ export function firstPaintFromThePage(): Plugin {
         delete bundle[sheet.fileName];
         return `<style>${String(sheet.source).trim()}</style>`;
       });
-      if (!APP_SCRIPT.test(html)) throw new Error("index.html has no module script of the app's to start after the first paint");
-      const src = APP_SCRIPT.exec(html)![1];
+      const appScript = APP_SCRIPT.exec(html);
+      if (!appScript) throw new Error("index.html has no module script of the app's to start after the first paint");
       // Written here rather than bundled, so minified here as the bundler minifies the rest.
-      const { code, errors } = await minify('starter.js', starterCode(src), { module: true });
+      const { code, errors } = await minify('starter.js', starterCode(appScript[1]), { module: true });
       if (errors.length > 0) throw new Error(`The starter does not minify: ${errors.map((error) => error.message).join('; ')}`);
       const fileName = `${STARTER_PREFIX}${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });

@@ -82,7 +82,8 @@ export async function pressStartEnd(page: Page): Promise<void> {
   await page.locator('.start-end-button').tap();
 }
 
-async function boardBox(page: Page) {
+/** The board's box on the screen. */
+export async function boardBox(page: Page) {
   const box = await page.getByTestId('board').boundingBox();
   if (!box) throw new Error('The board is not on the screen');
   return box;
