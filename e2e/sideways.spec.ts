@@ -68,3 +68,16 @@ for (const turn of turns) {
     expect((after.y - before.y) * Math.sign(turn.screenDyToTheRight)).toBeCloseTo(before.cell, 0);
   });
 }
+
+test.describe('as served, before the app has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('held sideways with the top to the right, the page shows nothing turned the wrong way', async ({ page }) => {
+    await holdSideways(page, 270);
+    await page.goto('/');
+
+    // Which way to turn the page is known only once the app has read the screen's angle.
+    await expect(page.getByTestId('board')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Dravik' })).toBeHidden();
+  });
+});
