@@ -1,8 +1,9 @@
 /**
  * Runs every journey on every engine, the engines side by side, and prints one line per
  * journey and engine. Each engine gets a host of its own on a loopback port from JOURNEY_PORT
- * on (4190 by default: three hosts and WebKit's driver); JOURNEY_ENGINES=firefox,webkit
- * picks engines. Exits non-zero when a journey fails.
+ * on (4300 by default: three hosts and WebKit's driver; browsers refuse some ports, 4190
+ * among them); JOURNEY_ENGINES=firefox,webkit picks engines. Exits non-zero when a journey
+ * fails.
  */
 import { rmSync } from 'node:fs';
 import { buildApp } from '../scripts/built_app_server';
@@ -16,7 +17,7 @@ import { Player } from './player';
 import { startSilentAudioOutput } from './silent_audio_output';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
-const basePort = Number(process.env.JOURNEY_PORT ?? 4190);
+const basePort = Number(process.env.JOURNEY_PORT ?? 4300);
 const ENGINES: readonly Engine[] = [chromiumEngine, firefoxEngine, webkitEngine(basePort + 3)];
 
 type Outcome = { status: 'passed' } | { status: 'skipped'; reason: string } | { status: 'failed'; reason: string };
