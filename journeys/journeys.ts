@@ -32,9 +32,10 @@ async function steerWithKeys(player: Player, column: number): Promise<number> {
 }
 
 const homeAtRest: Journey = {
-  name: 'the home screen at rest',
+  name: 'the home screen at rest, the page as served taken over as it is',
   async run(player) {
     await player.open();
+    assert.deepEqual(await player.takeOver(), { removed: 0, moved: [] }, 'the app changed the page as served');
     const screen = await player.screen();
     for (const text of ['Dravik', 'Score : 0', 'Next']) assert.ok(screen.text.includes(text), `"${text}" is not on the screen`);
     assert.ok(screen.buttons.some((button) => button.name === 'Start'), 'no Start button');

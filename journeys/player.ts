@@ -5,6 +5,7 @@ import { initScript } from './init_script';
 import { pageCall } from './page_call';
 import { AUDIO_LOG_GLOBAL, type AudioLog } from './page/audio_tap';
 import { ERROR_LOG_GLOBAL } from './page/error_log';
+import { TAKE_OVER_GLOBAL, type TakeOverReading } from './page/take_over_watch';
 import { readScreen, type Box, type ScreenReading } from './page/screen';
 
 export const BOARD_COLUMNS = 10;
@@ -137,6 +138,11 @@ export class Player {
       if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+  }
+
+  /** What the app's take-over changed in the page as served. */
+  takeOver(): Promise<TakeOverReading> {
+    return this.page.evaluate(pageCall((name) => (window as unknown as Record<string, () => TakeOverReading>)[name]!(), TAKE_OVER_GLOBAL));
   }
 
   errors(): Promise<string[]> {
