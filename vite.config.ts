@@ -69,6 +69,11 @@ export default defineConfig({
     // when the page is up, off the first paint's way: nothing gains from preload links, so the
     // first screen's script carries neither their list nor the polyfill.
     modulePreload: false,
+    rolldownOptions: {
+      // The app discards its diagnostic lines (they are for the tests), so the built app leaves
+      // out the calls and their texts.
+      treeshake: { manualPureFunctions: ['debugPrint'] },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
