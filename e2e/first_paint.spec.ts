@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint_plugin';
-import { policyViolations, recordPolicyViolations, storeTopScore, topScorePanel } from './support/app_page';
+import { aboutButton, aboutPage, policyViolations, recordPolicyViolations, storeTopScore, topScorePanel } from './support/app_page';
 import { waitForAppStart } from './support/game_page';
 
 /** A phone like the one every other test runs on, with or without JavaScript. */
@@ -116,6 +116,36 @@ test.describe('the first paint', () => {
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
     expect(await policyViolations(page)).toEqual([]);
   });
+
+  const earlyTaps = [
+    {
+      button: 'Start',
+      tap: (page: Page) => page.getByRole('button', { name: 'Start' }).tap(),
+      answered: async (page: Page) => {
+        await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+        // The game started as any start does, its controls hint up, once the screens had set themselves up.
+        await expect(page.getByText('Game Controls', { exact: true })).toBeVisible();
+      },
+    },
+    { button: 'About', tap: (page: Page) => aboutButton(page).tap(), answered: (page: Page) => expect(aboutPage(page)).toBeVisible() },
+  ];
+
+  for (const { button, tap, answered } of earlyTaps) {
+    test(`answers a tap on ${button} that came before the app's script had arrived`, async ({ page }) => {
+      let releaseScript = () => {};
+      const scriptHeld = new Promise<void>((release) => (releaseScript = release));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await scriptHeld;
+        await route.continue();
+      });
+      await page.goto('/');
+      await tap(page);
+      releaseScript();
+      await waitForAppStart(page);
+
+      await answered(page);
+    });
+  }
 
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {
     const served = await (await page.request.get('/')).text();

@@ -1,17 +1,22 @@
 import { createHash } from 'node:crypto';
 import { minify, type Plugin } from 'vite';
+import { EARLY_TAP_GLOBAL } from '../src/device/early_tap.ts';
 
 /** The page's own module script, as the bundler writes it into index.html. */
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
 
 /**
+ * Keeps what a tap on the page lands on until the app has taken the page over and answers it.
  * Starts the app's script once the page has been painted. Where the engine reports no paints,
  * or the page is hidden (nothing is painted then), it starts at once; a change of visibility,
  * or a second after the load with no paint reported, starts it too, so that it never waits for
  * a paint that does not come.
  */
 function starterCode(src: string): string {
-  return `let started = false;
+  return `onclick = (event) => {
+  self.${EARLY_TAP_GLOBAL} = event.target;
+};
+let started = false;
 const start = () => {
   if (started) return;
   started = true;

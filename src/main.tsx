@@ -5,6 +5,7 @@ import { adService, standInInterstitialView } from './device/advertising';
 import { afterPageLoad } from './device/after_page_load';
 import { soundPlayerModule } from './device/later_sound_player';
 import { buildSettings } from './device/build_settings';
+import { takeEarlyTap } from './device/early_tap';
 import { markScreenAngle } from './device/screen_angle';
 import { registerServiceWorker } from './device/service_worker_registration';
 import { inTasksOfTheirOwn } from './device/task_steps';
@@ -21,11 +22,16 @@ inTasksOfTheirOwn([takeOverThePage, setUpForLater]);
 function takeOverThePage(): void {
   // Before the app's first frame, so a phone held sideways shows the app upright.
   markScreenAngle();
+  // Taken before the app answers taps itself, so that no tap is answered twice.
+  const earlyTap = takeEarlyTap();
   const root = document.getElementById('app')!;
   // The build draws the home screen at rest into the page; the app takes that markup over as
   // it is. The development server sends an empty page, so there the app draws it afresh.
   if (root.firstElementChild) hydrate(appTree(), root);
   else render(appTree(), root);
+  // A tap on the drawn page, before the app could answer it, does what it does on the app's
+  // screen, once the screens have set themselves up (in effects that follow their first frame).
+  if (earlyTap) requestAnimationFrame(() => setTimeout(() => earlyTap.click()));
 }
 
 function setUpForLater(): void {
