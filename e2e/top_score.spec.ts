@@ -26,6 +26,21 @@ function canStore(page: Page): Promise<boolean> {
   });
 }
 
+/** Fills the origin's storage to its last character with another app's keys. */
+function fillStorage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    let index = 0;
+    for (let size = 1 << 20; size >= 1; ) {
+      try {
+        localStorage.setItem(`another.app.${index}`, 'x'.repeat(size));
+        index += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+}
+
 test.describe('the best score', () => {
   test('is shown once a game scores, kept by a lower game, and shown again after a reload', async ({ page }) => {
     await openGame(page, scriptFor(TWO_ROW_GAME));
@@ -67,6 +82,19 @@ test.describe('the best score', () => {
     expect(await storedTopScore(page)).toBe(beyondDoubles);
     await reloadGame(page);
     await expect(topScorePanel(page)).toHaveText(beyondDoubles);
+  });
+
+  test("kept in a storage the origin's other apps have filled, is shown after a reload and replaced by a higher one that fits", async ({ page }) => {
+    await openGame(page, scriptFor(ONE_ROW_GAME));
+    await storeTopScore(page, '050');
+    await fillStorage(page);
+    expect(await canStore(page)).toBe(false);
+    await reloadGame(page);
+    await expect(topScorePanel(page)).toHaveText('50');
+
+    await playScoringGame(page, ONE_ROW_GAME);
+    await expect(topScorePanel(page)).toHaveText('100');
+    expect(await storedTopScore(page)).toBe('100');
   });
 
   const refusals = [

@@ -32,6 +32,30 @@ function failingStorage(fail: { read?: boolean; write?: boolean }): Storage {
   };
 }
 
+/** A storage filled to the brim by its entries: a write fits only where it takes no more room. */
+function storageFullWith(entries: Record<string, string>): Storage {
+  const held = new Map(Object.entries(entries));
+  const size = () => [...held].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  const capacity = size();
+  return {
+    get length() {
+      return held.size;
+    },
+    key: (index) => [...held.keys()][index] ?? null,
+    getItem: (key) => held.get(key) ?? null,
+    setItem(key, value) {
+      const before = held.get(key);
+      held.set(key, value);
+      if (size() <= capacity) return;
+      if (before === undefined) held.delete(key);
+      else held.set(key, before);
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    removeItem: (key) => void held.delete(key),
+    clear: () => held.clear(),
+  };
+}
+
 describe('obtainPreferenceStore on localStorage', () => {
   beforeEach(() => localStorage.clear());
 
@@ -122,6 +146,18 @@ describe('obtainPreferenceStore where storage fails', () => {
 
     const { obtainPreferenceStore } = await import('./preference_store');
     expect((await obtainPreferenceStore()).getInt('TOP_SCORE')).toBe(900n);
+  });
+
+  it('reads and writes a localStorage that is full, as far as a write fits', async () => {
+    const storage = storageFullWith({ 'dravik.TOP_SCORE': '5000', 'another.app': 'x'.repeat(100) });
+    replaceLocalStorage({ value: storage });
+    const store = await freshObtain();
+
+    expect(store.getInt('TOP_SCORE')).toBe(5000n);
+    await expect(store.setInt('TOP_SCORE', 6000n)).resolves.toBe(true);
+    expect(storage.getItem('dravik.TOP_SCORE')).toBe('6000');
+    await expect(store.setInt('TOP_SCORE', 60000n)).resolves.toBe(false);
+    expect(storage.getItem('dravik.TOP_SCORE')).toBe('6000');
   });
 
   it('answers false, without rejecting, when a write fails after the store was obtained', async () => {

@@ -43,16 +43,27 @@ function browserStorage(storage: Storage): TextStorage {
   };
 }
 
-/** localStorage when it exists and accepts a write; private modes and blocked cookies can refuse either. */
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/**
+ * localStorage when it exists and accepts a write; private modes and blocked cookies can refuse
+ * either. A storage that refuses the probe only because it is full (the origin's other apps
+ * may have filled it) still holds what was kept, and a write that fits still succeeds, so it
+ * is used as it is; one that is full while holding nothing has no room at all (some private
+ * modes give none).
+ */
 function usableBrowserStorage(): Storage | undefined {
+  let storage: Storage | undefined;
   try {
-    const storage = globalThis.localStorage;
+    storage = globalThis.localStorage;
     if (!storage) return undefined;
     storage.setItem(PROBE_KEY, PROBE_KEY);
     storage.removeItem(PROBE_KEY);
     return storage;
-  } catch {
-    return undefined;
+  } catch (error) {
+    return storage && isQuotaExceeded(error) && storage.length > 0 ? storage : undefined;
   }
 }
 
