@@ -100,6 +100,24 @@ test('an advertisement the network shows holds the game until it is closed, then
   await expectPieceFallsOneRow(page);
 });
 
+for (const back of backActions) {
+  test(`${back.name} twice under the network's advertisement, asking to exit and taking it back, leaves the game held until the advertisement closes`, async ({ page }) => {
+    const stopped = await openWithNetwork(page, 'shows');
+    await playIntoFirstPeriodEnd(page, stopped);
+    await expect(fakeAdvertisement(page)).toBeVisible();
+
+    await back.perform(page);
+    await expect(exitDialog(page)).toHaveCount(1);
+    await back.perform(page);
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expect(fakeAdvertisement(page)).toBeVisible();
+    await expectPieceStandsStill(page, 5);
+
+    await closeFakeAdvertisement(page);
+    await expectPieceFallsOneRow(page);
+  });
+}
+
 test('a network that calls back twice holds the game once, and a late call after the break does not hold it', async ({ page }) => {
   const stopped = await openWithNetwork(page, 'calls back twice');
   await playIntoFirstPeriodEnd(page, stopped);

@@ -67,6 +67,19 @@ test.describe('the interstitial advertisement', () => {
     expect(await page.evaluate(() => 'adsbygoogle' in window)).toBe(false);
   });
 
+  test('shows nothing in a page opened in the background while it stays hidden; once shown, the next period does', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    });
+    const stopped = await openTimedGame(page);
+    await runClockTo(page, stopped + PERIOD_MS);
+    await expect(advertisement(page)).toHaveCount(0);
+
+    await setPageHidden(page, false);
+    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await expect(advertisement(page)).toBeVisible();
+  });
+
   const pauses: ReadonlyArray<{ name: string; begin: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }> = [
     { name: 'the About page is open', begin: async (page) => void (await openAboutPage(page)), end: closeAboutPage },
     {

@@ -111,6 +111,20 @@ describe('observeLifecycle', () => {
   });
 });
 
+describe('lifecycleStateNow', () => {
+  it.each<[string, Step[], boolean, LifecycleState]>([
+    ['a page shown', [], false, 'resumed'],
+    ['a page opened in the background', ['hide'], false, 'paused'],
+    ['a page covered', [], true, 'inactive'],
+  ])('is the state of %s, with or without a listener', (_case, steps, covered, expected) => {
+    for (const step of steps) browser[step]();
+    if (covered) removals.push(lifecycle.coverApplication());
+    expect(lifecycle.lifecycleStateNow()).toBe(expected);
+    observe();
+    expect(lifecycle.lifecycleStateNow()).toBe(expected);
+  });
+});
+
 describe('coverApplication', () => {
   it('makes the application inactive while held and resumed after the release', () => {
     const reported = observe();

@@ -78,6 +78,16 @@ function stopListening(): void {
   window.removeEventListener('blur', onWindowBlur);
 }
 
+/**
+ * The state now. A page opened in the background starts hidden, and no change ever tells it
+ * so; a listener registered at start-up reads this to know where it begins.
+ */
+export function lifecycleStateNow(): LifecycleState {
+  if (listeners.size > 0) return reported;
+  if (document.visibilityState === 'hidden') return 'paused';
+  return covers > 0 ? 'inactive' : 'resumed';
+}
+
 /** Calls listener with every later change of state (nothing at registration); returns the unregistration. */
 export function observeLifecycle(listener: LifecycleListener): () => void {
   const wrapped: LifecycleListener = (state) => listener(state);

@@ -4,7 +4,7 @@ import type { GameData } from '../core/game_data';
 import { adService } from '../device/advertising';
 import { buildSettings } from '../device/build_settings';
 import { startInterstitialSchedule } from '../device/interstitial_schedule';
-import { observeLifecycle } from '../device/lifecycle';
+import { lifecycleStateNow, observeLifecycle } from '../device/lifecycle';
 import { obtainPreferenceStore } from '../device/preference_store';
 import { hideSystemBars } from '../device/screen_control';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
@@ -57,6 +57,7 @@ export function VantroGameHome() {
       new _VantroGameHomeState({
         model,
         observeLifecycle,
+        lifecycleStateNow,
         createInterstitial: () => adService.createInterstitial(buildSettings.interstitialAdUnitId),
         startInterstitialSchedule,
         obtainPreferenceStore,

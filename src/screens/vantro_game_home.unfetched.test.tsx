@@ -18,7 +18,7 @@ vi.mock('./exit_dialog', () => {
 vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
 vi.mock('../device/back_action', () => ({ observeBackAction: vi.fn(() => () => {}), leaveApplication: vi.fn() }));
 vi.mock('../device/screen_control', () => ({ lockPortrait: vi.fn(), hideSystemBars: vi.fn() }));
-vi.mock('../device/lifecycle', () => ({ observeLifecycle: vi.fn(() => () => {}) }));
+vi.mock('../device/lifecycle', () => ({ observeLifecycle: vi.fn(() => () => {}), lifecycleStateNow: () => 'resumed' }));
 vi.mock('../device/interstitial_schedule', () => ({ startInterstitialSchedule: vi.fn(() => () => {}) }));
 vi.mock('../device/preference_store', () => ({ obtainPreferenceStore: vi.fn(() => Promise.resolve(fakePreferenceStore())) }));
 

@@ -14,7 +14,10 @@ import { _VantroGameHomeState, type ExitAnswer, type HomeServices } from './vant
  * A home state over fakes of every service. One log takes, in order, the calls made to the
  * services, the writes of the pause flag and of the controls hint, and the diagnostic lines.
  */
-function makeHome(store: () => Promise<PreferenceStore> = () => Promise.resolve(fakePreferenceStore())) {
+function makeHome(
+  store: () => Promise<PreferenceStore> = () => Promise.resolve(fakePreferenceStore()),
+  startState: LifecycleState = 'resumed',
+) {
   const log: string[] = [];
   setDebugPrint((message) => void log.push(message));
   const model = new GameData();
@@ -47,6 +50,7 @@ function makeHome(store: () => Promise<PreferenceStore> = () => Promise.resolve(
         lifecycleListener = undefined;
       };
     },
+    lifecycleStateNow: () => startState,
     createInterstitial() {
       log.push('createInterstitial');
       return ad;
@@ -108,6 +112,17 @@ describe('_VantroGameHomeState set-up and disposal', () => {
     ]);
     expect(home.adPeriod).toBe(180_000);
     expect(home.interstitialAd).toBeDefined();
+  });
+
+  it('starts with the game paused where the page starts hidden, and lets it go on once shown', () => {
+    const harness = makeHome(undefined, 'paused');
+
+    harness.home.setUp();
+    expect(harness.log.slice(0, 3)).toEqual(['observeLifecycle', 'isAppPaused = true', 'app paused']);
+    expect(harness.model.isAppPaused).toBe(true);
+
+    harness.changeLifecycle('resumed');
+    expect(harness.model.isAppPaused).toBe(false);
   });
 
   it('brings the stored best score into the model without being waited for', async () => {
@@ -238,6 +253,57 @@ describe('_VantroGameHomeState return to the foreground while the board is cover
       expect(log).toEqual(['isAppPaused = false', 'app resumed']);
     },
   );
+});
+
+describe('_VantroGameHomeState closing what covers the board while the app is hidden or covered', () => {
+  type Harness = ReturnType<typeof makeHome>;
+  const homeRoute: Route = { kind: 'page', name: 'home-under-an-advertisement' };
+  const closings: { name: string; close: (harness: Harness) => Promise<unknown> }[] = [
+    {
+      name: 'the About page closed',
+      close: async ({ home }) => {
+        home.onAboutPress();
+        routeObserver.didPop({ kind: 'page', name: 'about-under-an-advertisement' }, homeRoute);
+      },
+    },
+    ...[
+      { answer: 'no' as const, how: 'answered NO' },
+      { answer: undefined, how: 'closed by the back action' },
+    ].map(({ answer, how }) => ({
+      name: `the exit dialog ${how}`,
+      close: (harness: Harness) => {
+        const backAction = harness.home._onBackButtonPress();
+        // As the dialog does, whether by NO or by the back action.
+        harness.model.setIsAppPaused(false);
+        harness.answerExitDialog(answer);
+        return backAction;
+      },
+    })),
+    {
+      name: 'an exit the browser refused after YES',
+      close: async (harness) => {
+        const backAction = harness.home._onBackButtonPress();
+        harness.answerExitDialog('yes');
+        await backAction;
+        harness.home._onExitRefused();
+      },
+    },
+  ];
+
+  for (const state of ['inactive', 'paused'] as const) {
+    it.each(closings)(`keeps the game paused on $name while the app is ${state}, until it is resumed`, async ({ close }) => {
+      const harness = makeHome();
+      harness.home.setUp();
+      harness.home.didChangeDependencies(homeRoute);
+      harness.changeLifecycle(state);
+
+      await close(harness);
+      expect(harness.model.isAppPaused).toBe(true);
+
+      harness.changeLifecycle('resumed');
+      expect(harness.model.isAppPaused).toBe(false);
+    });
+  }
 });
 
 describe('_VantroGameHomeState Start/End press', () => {

@@ -16,6 +16,8 @@ export type ExitAnswer = 'yes' | 'no';
 export interface HomeServices {
   model: GameData;
   observeLifecycle(listener: (state: LifecycleState) => void): () => void;
+  /** The life-cycle state now, before any change is reported. */
+  lifecycleStateNow(): LifecycleState;
   createInterstitial(): InterstitialAd;
   startInterstitialSchedule(ad: InterstitialAd, model: GameData, periodMs: number): () => void;
   obtainPreferenceStore(): Promise<PreferenceStore>;
@@ -36,12 +38,18 @@ export class _VantroGameHomeState implements RouteAware {
   // While either covers the board a return to the foreground must not let the game run on.
   private isAboutPageOpen = false;
   private isExitDialogOpen = false;
+  // Closing the About page or the exit dialog lets the game go on only where the player can
+  // see it: not while the app is hidden or covered (by an advertisement, say).
+  private lifecycleState: LifecycleState = 'resumed';
 
   constructor(private readonly services: HomeServices) {}
 
   setUp(): void {
     const { model } = this.services;
     this.stopLifecycle = this.services.observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    // A page opened in the background starts paused; no change of state would say so.
+    const startState = this.services.lifecycleStateNow();
+    if (startState !== 'resumed') this.didChangeAppLifecycleState(startState);
     this.interstitialAd = this.services.createInterstitial();
     this.stopAdTimer = this.services.startInterstitialSchedule(this.interstitialAd, model, this.adPeriod);
     void this._initTopScore();
@@ -60,6 +68,7 @@ export class _VantroGameHomeState implements RouteAware {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     const { model } = this.services;
+    this.lifecycleState = state;
     if (state === 'resumed') {
       if (!this.isAboutPageOpen && !this.isExitDialogOpen) model.setIsAppPaused(false);
       debugPrint('app resumed');
@@ -72,7 +81,7 @@ export class _VantroGameHomeState implements RouteAware {
   didPopNext(): void {
     this.isAboutPageOpen = false;
     debugPrint('In didPopNext(), app resumed');
-    this.services.model.setIsAppPaused(false);
+    if (this.lifecycleState === 'resumed') this.services.model.setIsAppPaused(false);
   }
 
   async _onBackButtonPress(): Promise<boolean> {
@@ -80,6 +89,8 @@ export class _VantroGameHomeState implements RouteAware {
     this.isExitDialogOpen = true;
     const answer = await this.services.showExitDialog();
     this.isExitDialogOpen = false;
+    // The dialog clears the flag as it closes, and answers at once, before any tick can run.
+    if (this.lifecycleState !== 'resumed') this.services.model.setIsAppPaused(true);
     return answer === 'yes';
   }
 
@@ -91,7 +102,7 @@ export class _VantroGameHomeState implements RouteAware {
   _onExitRefused(): void {
     const { model } = this.services;
     if (model.isPlaying) this.gameStateKey.current!.endGame(true);
-    model.setIsAppPaused(false);
+    if (this.lifecycleState === 'resumed') model.setIsAppPaused(false);
   }
 
   onStartEndPress(): void {
