@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
+import { leaveOutDebugLines } from './scripts/leave_out_debug_lines_plugin.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports_plugin.ts';
 import { prerenderHomeScreen } from './scripts/prerender_plugin.ts';
 import { parseAdsenseClient } from './src/device/adsense_client.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     preact(),
     adsenseClientCheck,
+    leaveOutDebugLines(),
     prerenderHomeScreen(),
     firstPaintFromThePage(),
     plainDynamicImports(),
@@ -69,11 +71,6 @@ export default defineConfig({
     // when the page is up, off the first paint's way: nothing gains from preload links, so the
     // first screen's script carries neither their list nor the polyfill.
     modulePreload: false,
-    rolldownOptions: {
-      // The app discards its diagnostic lines (they are for the tests), so the built app leaves
-      // out the calls and their texts.
-      treeshake: { manualPureFunctions: ['debugPrint'] },
-    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
