@@ -147,6 +147,17 @@ test.describe('the first paint', () => {
     });
   }
 
+  test("starts when the app's script fails to arrive once, and answers the taps made meanwhile", async ({ page }) => {
+    let requests = 0;
+    await page.route(/\/assets\/index-[\w-]+\.js(\?.*)?$/, (route) => (++requests === 1 ? route.abort('connectionreset') : route.continue()));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await waitForAppStart(page);
+
+    expect(requests).toBe(2);
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {
     const served = await (await page.request.get('/')).text();
     expect(served).toContain('Start');

@@ -7,7 +7,7 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/scrip
 
 /**
  * Keeps what a tap on the page lands on until the app has taken the page over and answers it.
- * Starts the app's script once the page has been painted. Where the engine reports no paints,
+ * Starts the app's script once the page has been painted, and tries again until it loads. Where the engine reports no paints,
  * or the page is hidden (nothing is painted then), it starts at once; a change of visibility,
  * or a second after the load with no paint reported, starts it too, so that it never waits for
  * a paint that does not come.
@@ -16,11 +16,14 @@ function starterCode(src: string): string {
   return `onclick = (event) => {
   self.${EARLY_TAP_GLOBAL} = event.target;
 };
+// A fetch that fails (a moment without network) is tried again two seconds later. Firefox
+// keeps a module that failed to load failed for the page's life; there only a reload helps.
+const load = () => import(${JSON.stringify(src)}).catch(() => setTimeout(load, 2000));
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
-  import(${JSON.stringify(src)});
+  load();
 };
 if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) start();
 else {
