@@ -4,17 +4,17 @@ import type { ComponentChildren } from 'preact';
 import type { GameData } from '../core/game_data';
 import { GameDataProvider, useGameDataPlain } from './game_data_context';
 
-export function renderWithModel(screen: ComponentChildren): { model: GameData; container: Element } {
+export function renderWithModel(screen: ComponentChildren): { model: GameData; container: Element; unmount: () => void } {
   let model: GameData | undefined;
   function ModelProbe() {
     model = useGameDataPlain();
     return null;
   }
-  const { container } = render(
+  const { container, unmount } = render(
     <GameDataProvider>
       <ModelProbe />
       {screen}
     </GameDataProvider>,
   );
-  return { model: model!, container };
+  return { model: model!, container, unmount };
 }

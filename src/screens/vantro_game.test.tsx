@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockMovement } from '../core/block';
 import { fakeScreenOrientation as fakeOrientation } from '../device/orientation_test_fixtures';
 import { recordDebugLines } from '../core/test_fixtures';
 import type { VantroGameState } from '../core/vantro_game_state';
-import { GameDataProvider } from './game_data_context';
+import { renderWithModel } from './render_with_model';
 import { VantroGame, type GameStateKey } from './vantro_game';
 
 vi.mock('../device/sound_player', () => ({ audioPlayer: { play: vi.fn() } }));
@@ -20,18 +20,18 @@ afterEach(() => {
   cleanup();
 });
 
-/** The board on its own, with a focusable button beside it, and the engine behind it. */
+/** The board on its own, with a focusable button beside it, the engine behind it and their model. */
 function renderBoard() {
   const key: GameStateKey = { current: undefined };
-  const { getByTestId, getByRole, unmount } = render(
-    <GameDataProvider>
+  const { model, container, unmount } = renderWithModel(
+    <>
       <VantroGame stateKey={key} />
       <button type="button">Elsewhere</button>
-    </GameDataProvider>,
+    </>,
   );
   const engine: VantroGameState = key.current!;
-  const gestureArea = getByTestId('board').parentElement!;
-  return { engine, gestureArea, button: getByRole('button'), unmount };
+  const gestureArea = container.querySelector<HTMLElement>('[data-testid="board"]')!.parentElement!;
+  return { engine, model, gestureArea, button: container.querySelector('button')!, unmount };
 }
 
 /** A finger put down at startX and moved through each of xs, in order. */
@@ -81,6 +81,26 @@ describe('the board’s touch input', () => {
 
     drag(gestureArea, 100, 60);
     expect(engine.action).toBe(BlockMovement.LEFT);
+  });
+
+  // A finger already on the board when the game is held (an advertisement or the exit question
+  // comes up over it) still sends its moves and its lift to the board, which holds it.
+  it.each([
+    ['slides', (area: HTMLElement) => fireEvent.pointerMove(area, { pointerId: 1, clientX: 160, clientY: 200 })],
+    ['lifts', (area: HTMLElement) => release(area, 100)],
+  ])('records nothing for a touch that %s while the game is held, and takes the next one once it goes on', (_, finish) => {
+    const { engine, model, gestureArea } = renderBoard();
+    fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 100, clientY: 200 });
+    model.setIsAppPaused(true);
+
+    finish(gestureArea);
+    release(gestureArea, 160);
+    expect(engine.action).toBeUndefined();
+
+    model.setIsAppPaused(false);
+    drag(gestureArea, 100);
+    release(gestureArea, 100);
+    expect(engine.action).toBe(BlockMovement.ROTATE_CLOCKWISE);
   });
 
   it('records no action for a vertical drag', () => {

@@ -102,13 +102,16 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const [gestures] = useState(
     () =>
       new BoardGestureRecognizer({
+        // While the game is held, what covers the board has the player's attention: a finger
+        // that was on the board before keeps sending it its moves and its lift, which count for nothing.
         onHorizontalDragUpdate(dx) {
           debugPrint(`details.delta.dx = ${dx}`);
+          if (model.isAppPaused) return;
           if (dx > 0) state.action = BlockMovement.RIGHT;
           else if (dx < 0) state.action = BlockMovement.LEFT;
         },
         onTap() {
-          state.action = BlockMovement.ROTATE_CLOCKWISE;
+          if (!model.isAppPaused) state.action = BlockMovement.ROTATE_CLOCKWISE;
         },
       }),
   );
