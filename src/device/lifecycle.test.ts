@@ -82,6 +82,7 @@ describe('observeLifecycle', () => {
     ['left and restored from the back-forward cache', ['pageHide', 'restoreFromCache'], ['paused', 'resumed']],
     ['focus while still hidden', ['hide', 'focus', 'show'], ['paused', 'resumed']],
     ['another app in front, then back', ['blur', 'hide', 'showUnfocused', 'focus'], ['inactive', 'paused', 'inactive', 'resumed']],
+    ['hidden and shown in a window that never had the focus', ['hide', 'showUnfocused'], ['paused', 'resumed']],
   ])('%s', (_case, steps, expected) => {
     const reported = observe();
     for (const step of steps) browser[step]();

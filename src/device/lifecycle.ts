@@ -30,9 +30,12 @@ function update(): void {
   for (const listener of [...listeners]) listener(state);
 }
 
+// Whether the window has input is known from its focus and blur events only. Asked on a return
+// to view, hasFocus() can answer false for good where the window never had the focus to give
+// back (a display without a window manager), and no focus event would then ever let the game
+// go on.
 function onVisibilityChange(): void {
   pageHidden = document.visibilityState === 'hidden';
-  if (!pageHidden) windowFocused = document.hasFocus();
   update();
 }
 
