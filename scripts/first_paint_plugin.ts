@@ -7,10 +7,10 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/scrip
 
 /**
  * Keeps what a tap on the page lands on until the app has taken the page over and answers it.
- * Starts the app's script once the page has been painted, and tries again until it loads. Where the engine reports no paints,
- * or the page is hidden (nothing is painted then), it starts at once; a change of visibility,
- * or a second after the load with no paint reported, starts it too, so that it never waits for
- * a paint that does not come.
+ * Starts the app's script once the page has been painted, and tries again until it loads.
+ * Where the engine reports no paints, or the page is hidden (nothing is painted then), it
+ * starts at once; a change of visibility, or a second after the load with no paint reported,
+ * starts it too, so that it never waits for a paint that does not come.
  */
 function starterCode(src: string): string {
   return `onclick = (event) => {

@@ -16,10 +16,14 @@ let windowFocused = true;
 let covers = 0;
 let reported: LifecycleState = 'resumed';
 
-function currentState(): LifecycleState {
-  if (pageHidden) return 'paused';
-  if (!windowFocused || covers > 0) return 'inactive';
+function stateOf(hidden: boolean, focused: boolean): LifecycleState {
+  if (hidden) return 'paused';
+  if (!focused || covers > 0) return 'inactive';
   return 'resumed';
+}
+
+function currentState(): LifecycleState {
+  return stateOf(pageHidden, windowFocused);
 }
 
 /** Tells the listeners only real changes, so a stray focus event never repeats 'resumed'. */
@@ -86,9 +90,8 @@ function stopListening(): void {
  * so; a listener registered at start-up reads this to know where it begins.
  */
 export function lifecycleStateNow(): LifecycleState {
-  if (listeners.size > 0) return reported;
-  if (document.visibilityState === 'hidden') return 'paused';
-  return covers > 0 ? 'inactive' : 'resumed';
+  // Unobserved, nothing follows the focus: it is taken as given, as when observing starts.
+  return listeners.size > 0 ? reported : stateOf(document.visibilityState === 'hidden', true);
 }
 
 /** Calls listener with every later change of state (nothing at registration); returns the unregistration. */

@@ -1,4 +1,3 @@
-import type { GameData } from '../core/game_data';
 import { addLateStyles } from '../device/lazy_module';
 import { useFocusWhileShown } from './focus_while_shown';
 import type { DialogRoute } from './page_stack';
@@ -8,11 +7,12 @@ import styles from './exit_dialog.css?inline';
 addLateStyles(styles);
 
 interface ExitDialogProps {
-  model: GameData;
+  /** Lets the held game go on, as NO and the back action do. */
+  letGameGoOn: () => void;
   close: (answer: ExitAnswer) => void;
 }
 
-function ExitDialog({ model, close }: ExitDialogProps) {
+function ExitDialog({ letGameGoOn, close }: ExitDialogProps) {
   // NO has the focus: the answer that loses nothing is the one Enter gives.
   const noButton = useFocusWhileShown<HTMLButtonElement>();
   return (
@@ -26,7 +26,7 @@ function ExitDialog({ model, close }: ExitDialogProps) {
           type="button"
           class="dialog-action"
           onClick={() => {
-            model.setIsAppPaused(false);
+            letGameGoOn();
             close('no');
           }}
         >
@@ -41,11 +41,11 @@ function ExitDialog({ model, close }: ExitDialogProps) {
 }
 
 /** The confirmation the back action asks on the home page; a tap beside it changes nothing. */
-export function exitDialogRoute(model: GameData): DialogRoute<ExitAnswer> {
+export function exitDialogRoute(letGameGoOn: () => void): DialogRoute<ExitAnswer> {
   return {
     kind: 'dialog',
     name: 'exit-dialog',
-    onBackAction: () => model.setIsAppPaused(false),
-    render: (close) => <ExitDialog model={model} close={close} />,
+    onBackAction: letGameGoOn,
+    render: (close) => <ExitDialog letGameGoOn={letGameGoOn} close={close} />,
   };
 }

@@ -1,6 +1,5 @@
 import permIdentitySvg from '@material-design-icons/svg/filled/perm_identity.svg?raw';
 import { useEffect, useState } from 'preact/hooks';
-import type { GameData } from '../core/game_data';
 import { adService } from '../device/advertising';
 import { buildSettings } from '../device/build_settings';
 import { startInterstitialSchedule } from '../device/interstitial_schedule';
@@ -32,16 +31,16 @@ function openAboutPage(pageStack: PageStack): void {
   });
 }
 
-async function askToExit(pageStack: PageStack, model: GameData): Promise<ExitAnswer | undefined> {
+async function askToExit(pageStack: PageStack, letGameGoOn: () => void): Promise<ExitAnswer | undefined> {
   let dialog;
   try {
     dialog = await exitDialogModule.load();
   } catch {
     // No question can be asked, so the app stays and the game goes on, as after "NO".
-    model.setIsAppPaused(false);
+    letGameGoOn();
     return undefined;
   }
-  return pageStack.showDialog(dialog.exitDialogRoute(model));
+  return pageStack.showDialog(dialog.exitDialogRoute(letGameGoOn));
 }
 
 export function VantroGameHome() {
@@ -63,7 +62,7 @@ export function VantroGameHome() {
         obtainPreferenceStore,
         hideSystemBars,
         openAboutPage: () => openAboutPage(pageStack),
-        showExitDialog: () => askToExit(pageStack, model),
+        showExitDialog: (letGameGoOn) => askToExit(pageStack, letGameGoOn),
       }),
   );
 

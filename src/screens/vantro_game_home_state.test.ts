@@ -33,7 +33,9 @@ function makeHome(
   };
 
   let lifecycleListener: ((state: LifecycleState) => void) | undefined;
+  let lifecycleState = startState;
   let answerExitDialog: ((answer: ExitAnswer | undefined) => void) | undefined;
+  let dialogLetsGameGoOn: (() => void) | undefined;
   const ad: InterstitialAd = {
     load: () => void log.push('ad.load'),
     isLoaded: () => Promise.resolve(false),
@@ -50,7 +52,7 @@ function makeHome(
         lifecycleListener = undefined;
       };
     },
-    lifecycleStateNow: () => startState,
+    lifecycleStateNow: () => lifecycleState,
     createInterstitial() {
       log.push('createInterstitial');
       return ad;
@@ -65,8 +67,9 @@ function makeHome(
     },
     hideSystemBars: () => void log.push('hideSystemBars'),
     openAboutPage: () => void log.push('openAboutPage'),
-    showExitDialog() {
+    showExitDialog(letGameGoOn) {
       log.push('showExitDialog');
+      dialogLetsGameGoOn = letGameGoOn;
       return new Promise((resolve) => {
         answerExitDialog = resolve;
       });
@@ -80,7 +83,12 @@ function makeHome(
     /** What the platform does when the application's life-cycle state changes. */
     changeLifecycle(state: LifecycleState) {
       if (!lifecycleListener) throw new Error('no life-cycle observer is registered');
+      lifecycleState = state;
       lifecycleListener(state);
+    },
+    /** What the exit dialog's NO and its back action do before it closes. */
+    dialogLetsGameGoOn() {
+      dialogLetsGameGoOn!();
     },
     answerExitDialog(answer: ExitAnswer | undefined) {
       answerExitDialog!(answer);
@@ -273,8 +281,7 @@ describe('_VantroGameHomeState closing what covers the board while the app is hi
       name: `the exit dialog ${how}`,
       close: (harness: Harness) => {
         const backAction = harness.home._onBackButtonPress();
-        // As the dialog does, whether by NO or by the back action.
-        harness.model.setIsAppPaused(false);
+        harness.dialogLetsGameGoOn();
         harness.answerExitDialog(answer);
         return backAction;
       },

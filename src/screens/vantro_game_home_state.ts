@@ -23,8 +23,11 @@ export interface HomeServices {
   obtainPreferenceStore(): Promise<PreferenceStore>;
   hideSystemBars(): void;
   openAboutPage(): void;
-  /** Shows the exit confirmation and answers when it closes; no answer when closed without one. */
-  showExitDialog(): Promise<ExitAnswer | undefined>;
+  /**
+   * Shows the exit confirmation and answers when it closes; no answer when closed without one.
+   * The dialog calls letGameGoOn where it lets the game go on (NO, or the back action).
+   */
+  showExitDialog(letGameGoOn: () => void): Promise<ExitAnswer | undefined>;
 }
 
 /** The home screen's state: set-up and disposal, its buttons, the pause handling and the back action. */
@@ -38,9 +41,6 @@ export class _VantroGameHomeState implements RouteAware {
   // While either covers the board a return to the foreground must not let the game run on.
   private isAboutPageOpen = false;
   private isExitDialogOpen = false;
-  // Closing the About page or the exit dialog lets the game go on only where the player can
-  // see it: not while the app is hidden or covered (by an advertisement, say).
-  private lifecycleState: LifecycleState = 'resumed';
 
   constructor(private readonly services: HomeServices) {}
 
@@ -68,7 +68,6 @@ export class _VantroGameHomeState implements RouteAware {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     const { model } = this.services;
-    this.lifecycleState = state;
     if (state === 'resumed') {
       if (!this.isAboutPageOpen && !this.isExitDialogOpen) model.setIsAppPaused(false);
       debugPrint('app resumed');
@@ -81,16 +80,23 @@ export class _VantroGameHomeState implements RouteAware {
   didPopNext(): void {
     this.isAboutPageOpen = false;
     debugPrint('In didPopNext(), app resumed');
-    if (this.lifecycleState === 'resumed') this.services.model.setIsAppPaused(false);
+    this.letGameGoOn();
+  }
+
+  /**
+   * What closing the About page or the exit dialog does: the game goes on, but only where the
+   * player can see it. While the app is hidden or covered (by an advertisement, say) it stays
+   * held, and the return to the foreground lets it go on.
+   */
+  private letGameGoOn(): void {
+    if (this.services.lifecycleStateNow() === 'resumed') this.services.model.setIsAppPaused(false);
   }
 
   async _onBackButtonPress(): Promise<boolean> {
     this.services.model.setIsAppPaused(true);
     this.isExitDialogOpen = true;
-    const answer = await this.services.showExitDialog();
+    const answer = await this.services.showExitDialog(() => this.letGameGoOn());
     this.isExitDialogOpen = false;
-    // The dialog clears the flag as it closes, and answers at once, before any tick can run.
-    if (this.lifecycleState !== 'resumed') this.services.model.setIsAppPaused(true);
     return answer === 'yes';
   }
 
@@ -102,7 +108,7 @@ export class _VantroGameHomeState implements RouteAware {
   _onExitRefused(): void {
     const { model } = this.services;
     if (model.isPlaying) this.gameStateKey.current!.endGame(true);
-    if (this.lifecycleState === 'resumed') model.setIsAppPaused(false);
+    this.letGameGoOn();
   }
 
   onStartEndPress(): void {
