@@ -11,11 +11,18 @@ function isWireError(value: unknown): value is { error: string; message: string 
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
+// Longer than any command of a journey takes (the driver's own script timeout is 30 s), so that
+// a driver that stops answering fails the journey with the command it hung on.
+const COMMAND_TIMEOUT_MS = 45_000;
+
 export async function wireCommand<T>(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
   const response = await fetch(base + path, {
     method,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+  }).catch((error: unknown) => {
+    throw new Error(`WebDriver ${method} ${path}: no answer (${String(error)})`);
   });
   const answer = (await response.json()) as WireAnswer<T>;
   if (isWireError(answer.value)) throw new Error(`WebDriver ${method} ${path}: ${answer.value.error}: ${answer.value.message}`);
