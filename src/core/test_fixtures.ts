@@ -127,7 +127,7 @@ export interface FakePreferenceStore extends PreferenceStore {
   /** Changes the stored best score as another window would, without telling anyone. */
   storeSilently(value: StoredValue | undefined): void;
   /** Changes the stored best score as another window would, and tells the watchers. */
-  writeFromOtherWindow(value: StoredValue): void;
+  writeFromOtherWindow(value: StoredValue | undefined): void;
 }
 
 /** An in-memory preference store holding only the best score. */

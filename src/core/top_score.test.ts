@@ -137,16 +137,29 @@ describe('another window of the game', () => {
     expect(store.writes).toEqual([120n]);
   });
 
-  const watched: [string, StoredValue, bigint][] = [
-    ['a higher score reaches the model', 300n, 300n],
-    ['a lower score leaves the model as it was', 10n, 50n],
-    ['a value that is not an integer leaves the model as it was', UNREADABLE, 50n],
+  const watched: [string, StoredValue | undefined, bigint, bigint[]][] = [
+    ['a higher score reaches the model', 300n, 300n, []],
+    // It ended a game at the same moment, before this window's best could reach it.
+    ['a lower score is answered with the best score again', 10n, 50n, [50n]],
+    ['a value that is not an integer is answered with the best score again', UNREADABLE, 50n, [50n]],
+    ['nothing (the storage emptied) is answered with the best score again', undefined, 50n, [50n]],
+    ['the same score writes nothing', 50n, 50n, []],
   ];
-  for (const [name, written, expected] of watched) {
+  for (const [name, written, expected, writes] of watched) {
     it(`writing ${name}`, async () => {
       const { model, store } = await loadedAt(50n);
       store.writeFromOtherWindow(written);
+      await Promise.resolve();
       expect(model.topScore).toBe(expected);
+      expect(store.writes).toEqual(writes);
+      expect(store.getInt('TOP_SCORE')).toBe(expected);
     });
   }
+
+  it('with no best score of its own writes nothing when the storage is emptied', async () => {
+    const { store } = await loadedAt(0n);
+    store.writeFromOtherWindow(undefined);
+    await Promise.resolve();
+    expect(store.writes).toEqual([]);
+  });
 });

@@ -49,7 +49,7 @@ export async function saveTopScore(model: GameData, score: number): Promise<void
  * The load at start-up: obtains the store, hands its handle to the model and merges the
  * stored best score with any best score this run reached before the handle arrived,
  * keeping the higher of the two in the model and in the store. From then on a best
- * score written by another window reaches this model too.
+ * score written by another window reaches this model too, and a lower one is replaced.
  */
 export async function loadTopScore(model: GameData, obtainStore: () => Promise<PreferenceStore>): Promise<void> {
   let store: PreferenceStore;
@@ -60,8 +60,14 @@ export async function loadTopScore(model: GameData, obtainStore: () => Promise<P
     return;
   }
   model.setSharedPrefInstance(store);
-  store.watch(TOP_SCORE_KEY, () => adoptHigherStoredTopScore(model, store));
   // Only a best score this run has reached is worth writing, never the model's initial 0.
-  if (model.topScore > 0n) await writeTopScore(model, store, model.topScore);
-  else adoptHigherStoredTopScore(model, store);
+  const keepBest = async () => {
+    if (model.topScore > 0n) await writeTopScore(model, store, model.topScore);
+    else adoptHigherStoredTopScore(model, store);
+  };
+  // Another window that ends a game at the same moment has not yet seen this one's best and
+  // may write a lower one over it, and another app of the origin may empty the storage: the
+  // change is answered by writing this run's best again.
+  store.watch(TOP_SCORE_KEY, keepBest);
+  await keepBest();
 }
