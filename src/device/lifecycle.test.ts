@@ -48,6 +48,11 @@ const browser = {
     focused = true;
     window.dispatchEvent(pageTransition('pageshow', true));
   },
+  restoreFromCacheUnfocused() {
+    visibility = 'visible';
+    focused = false;
+    window.dispatchEvent(pageTransition('pageshow', true));
+  },
   finishLoad() {
     window.dispatchEvent(pageTransition('pageshow', false));
   },
@@ -80,6 +85,7 @@ describe('observeLifecycle', () => {
     ['hidden and shown again', ['hide', 'show'], ['paused', 'resumed']],
     ['hidden then left', ['hide', 'pageHide'], ['paused']],
     ['left and restored from the back-forward cache', ['pageHide', 'restoreFromCache'], ['paused', 'resumed']],
+    ['restored from the back-forward cache in a window that never had the focus', ['pageHide', 'restoreFromCacheUnfocused'], ['paused', 'resumed']],
     ['focus while still hidden', ['hide', 'focus', 'show'], ['paused', 'resumed']],
     ['another app in front, then back', ['blur', 'hide', 'showUnfocused', 'focus'], ['inactive', 'paused', 'inactive', 'resumed']],
     ['hidden and shown in a window that never had the focus', ['hide', 'showUnfocused'], ['paused', 'resumed']],

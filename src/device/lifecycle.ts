@@ -52,7 +52,8 @@ function onPageShow(event: PageTransitionEvent): void {
   // The first pageshow only completes the load; a persisted one is a return from the back-forward cache.
   if (!event.persisted) return;
   pageHidden = document.visibilityState === 'hidden';
-  windowFocused = document.hasFocus();
+  // A return is taken to bring the input with it, as the start does (hasFocus() is not asked, as above).
+  windowFocused = true;
   update();
 }
 
