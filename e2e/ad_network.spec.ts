@@ -100,6 +100,18 @@ test('an advertisement the network shows holds the game until it is closed, then
   await expectPieceFallsOneRow(page);
 });
 
+test('keys pressed while the network advertisement is up do not reach the game: it goes on as it stood', async ({ page }) => {
+  const stopped = await openWithNetwork(page, 'shows');
+  await playIntoFirstPeriodEnd(page, stopped);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  // The network's advertisement does not take the keyboard focus from the board.
+  for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowLeft', 'ArrowUp', ' ']) await page.keyboard.press(key);
+
+  await closeFakeAdvertisement(page);
+  await expectPieceFallsOneRow(page);
+  await expectPieceFallsOneRow(page);
+});
+
 for (const back of backActions) {
   test(`${back.name} twice under the network's advertisement, asking to exit and taking it back, leaves the game held until the advertisement closes`, async ({ page }) => {
     const stopped = await openWithNetwork(page, 'shows');

@@ -126,8 +126,9 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       const movement = KEY_MOVEMENTS[event.key];
       // Space on a focused control presses that control instead.
       if (!movement || (event.key === ' ' && isInteractive(event.target))) return;
-      // A page, dialog or advertisement over the board leaves it inert: the key is not the board's.
-      if (frame.current?.closest('[inert]')) return;
+      // A held game takes no request (the network's advertisement covers the board without making
+      // it inert), and a page, dialog or advertisement over the board leaves it inert.
+      if (model.isAppPaused || frame.current?.closest('[inert]')) return;
       event.preventDefault();
       state.action = movement;
     };
