@@ -58,16 +58,22 @@ export class AudioContextKeeper {
     const stopped = context.state !== 'running' && context.state !== 'closed';
     this.listenForGestures(stopped);
     if (stopped) this.resume(context);
+    // A resume asked for while shown can finish after the page was hidden.
+    else if (context.state === 'running' && this.isHidden()) context.suspend().catch(() => {});
+  }
+
+  isHidden(): boolean {
+    return this.host.page.visibilityState === 'hidden';
   }
 
   private followVisibility(context: AudioContext): void {
-    if (this.host.page.visibilityState !== 'hidden') this.resume(context);
+    if (!this.isHidden()) this.resume(context);
     else if (context.state === 'running') context.suspend().catch(() => {});
   }
 
   private resume(context: AudioContext): void {
     if (context.state === 'running' || context.state === 'closed') return;
-    if (this.host.page.visibilityState === 'hidden') return;
+    if (this.isHidden()) return;
     // Refused without a gesture on some phones; the gesture listeners then try again.
     context.resume().catch(() => {});
   }

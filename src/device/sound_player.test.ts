@@ -112,6 +112,26 @@ describe('a cue while the audio starts for the first time', () => {
   });
 });
 
+describe('the page hidden while the audio is still starting', () => {
+  it.each<{ shown: DocumentVisibilityState[]; state: AudioContextState; played: string[] }>([
+    { shown: ['hidden'], state: 'suspended', played: [] },
+    { shown: ['hidden', 'visible', 'hidden'], state: 'suspended', played: [] },
+    { shown: ['hidden', 'visible'], state: 'running', played: ['game-start-stop.ogg'] },
+  ])('after $shown the started context is $state and plays $played', async ({ shown, state, played }) => {
+    const host = fakeSoundHost({ slowFirstStart: true });
+    const player = playerOn(host);
+    player.play('game-start-stop.ogg');
+    await host.settle();
+    const context = host.contexts[0];
+    for (const visibility of shown) host.page.show(visibility);
+
+    context.finishStarting();
+    await host.settle();
+    expect(context.state).toBe(state);
+    expect(context.played()).toEqual(played);
+  });
+});
+
 describe('a file that cannot be had', () => {
   it.each([
     ['answered with an HTTP error', 'missing.mp3'],

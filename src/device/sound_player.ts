@@ -94,7 +94,8 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   }
 
   function startWaiting(context: AudioContext): void {
-    if (context.state !== 'running') return;
+    // Hidden, the context is being suspended: a cue started now would sound on the return.
+    if (context.state !== 'running' || keeper.isHidden()) return;
     const now = host.now();
     const due = waiting.filter((cue) => isFresh(cue, now));
     waiting = [];
