@@ -1,4 +1,5 @@
 import type { AdPlacementConnection } from './ad_placement_api';
+import { afterPageLoad } from './after_page_load';
 
 export const AD_PLACEMENT_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
@@ -28,12 +29,6 @@ export function adPlacementScriptElement(client: string, testMode: boolean): HTM
   return script;
 }
 
-/** Runs once the page has loaded, so the network's script never competes with the game's first paint. */
-function afterPageLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
-
 /**
  * Adds the network's script to the page and hands out the API it serves. Calls made before
  * the script has come wait in the network's queue, as its documentation has it.
@@ -46,6 +41,7 @@ export function connectAdPlacementApi(client: string, testMode: boolean): AdPlac
     script.addEventListener('load', () => resolve(), { once: true });
     script.addEventListener('error', () => reject(new Error('The advertising network could not be reached')), { once: true });
   });
+  // Once the page has loaded, so the network's script never competes with the game's first paint.
   afterPageLoad(() => document.head.append(script));
   return { api: { adBreak: push, adConfig: push }, scriptLoaded };
 }
