@@ -114,6 +114,51 @@ describe('startInterstitialSchedule', () => {
     expect(ad.isLoaded).toHaveBeenCalledTimes(2);
   });
 
+  describe('a page frozen in the background, whose timers run only once it is shown again', () => {
+    /** Time that passes for the page while none of its timers runs. */
+    let frozenMs: number;
+
+    beforeEach(() => {
+      frozenMs = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + frozenMs);
+    });
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** Hidden shortly before the period ends and frozen past its end; shown, then the period's end runs, late. */
+    async function freezeAcrossPeriodEnd(lateMs: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(PERIOD - 5_000);
+      model.setIsAppPaused(true);
+      frozenMs += 5_000 + lateMs;
+      model.setIsAppPaused(false);
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+
+    it.each([
+      ['a few seconds', 10_000],
+      ['an hour', 3_600_000],
+    ])('loads but asks and shows nothing at a period end that comes %s late, on the return; the next period asks', async (_case, lateMs) => {
+      const { ad } = fakeAd();
+      stop = startInterstitialSchedule(ad, model, PERIOD);
+      await freezeAcrossPeriodEnd(lateMs);
+      expect(ad.load).toHaveBeenCalledTimes(1);
+      expect(ad.isLoaded).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(ad.load).toHaveBeenCalledTimes(2);
+      expect(ad.isLoaded).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks as usual at a period end that runs only a moment late', async () => {
+      const { ad } = fakeAd();
+      stop = startInterstitialSchedule(ad, model, PERIOD);
+      await freezeAcrossPeriodEnd(-4_900);
+      expect(ad.isLoaded).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('stops every period once stopped, and asks nothing on changes of the model', async () => {
     const { ad } = fakeAd();
     stop = startInterstitialSchedule(ad, model, PERIOD);

@@ -27,6 +27,14 @@ async function offerInterstitial(ad: InterstitialAd, model: GameData): Promise<v
 
 /** Offers an advertisement at the end of every period; the returned function stops the timer. */
 export function startInterstitialSchedule(ad: InterstitialAd, model: GameData, periodMs: number): () => void {
-  const timer = setInterval(() => void offerInterstitial(ad, model), periodMs);
+  let periodStart = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    // A page frozen out of view runs a period's end only on its return, late: that end came
+    // while the app was paused, and a show now would greet the player coming back.
+    if (now - periodStart > periodMs + 1000) requestLoad(ad);
+    else void offerInterstitial(ad, model);
+    periodStart = now;
+  }, periodMs);
   return () => clearInterval(timer);
 }
