@@ -132,6 +132,23 @@ test.describe('playing a game on the phone', () => {
     expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 4, 2));
   });
 
+  for (const button of ['right', 'middle'] as const) {
+    test(`a ${button} click on the board leaves the piece as it was; a click of the main button turns it`, async ({ page }) => {
+      await openGame(page, inFallingOrder([T_FLAT, O]));
+      await pressStartEnd(page);
+      await runTicks(page, 3);
+      const board = await boardBox(page);
+      const [x, y] = [board.x + board.width / 2, board.y + board.height / 2];
+      await page.mouse.click(x, y, { button });
+      await runTicks(page, 1);
+      expect(await fallingPiece(page)).toEqual(cellsAt(T_FLAT_CELLS, 3, 2));
+
+      await page.mouse.click(x, y);
+      await runTicks(page, 1);
+      expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 3, 2));
+    });
+  }
+
   test('five O pieces laid side by side clear the two bottom rows for 300 points', async ({ page }) => {
     await openGame(page, inFallingOrder([O, O, O, O, O, I_UPRIGHT]));
     await pressStartEnd(page);

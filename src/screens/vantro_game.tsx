@@ -32,6 +32,8 @@ function isInteractive(target: EventTarget | null): boolean {
 function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: AppOrientation) {
   return {
     onPointerDown(event: TargetedPointerEvent<HTMLDivElement>) {
+      // Only the main button plays: a right press opens the menu, and its release may never come.
+      if (event.button) return;
       event.currentTarget.setPointerCapture?.(event.pointerId);
       gestures.pointerDown(orientation.toAppPointer(event));
     },
