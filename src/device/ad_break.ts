@@ -26,7 +26,16 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
     deadline = setTimeout(() => end(reason), ms);
   }
 
+  // The bound counts only time in view: a player gone to the advertiser's page in another tab
+  // comes back to the advertisement still up, over a game that must still be held, and each
+  // return grants the bound whole again.
+  function holdWhileSeen(): void {
+    if (document.visibilityState === 'hidden') clearTimeout(deadline);
+    else waitAtMost(AD_COVER_MAX_MS, 'adBreak: the advertisement did not end');
+  }
+
   function uncover(): void {
+    document.removeEventListener('visibilitychange', holdWhileSeen);
     releaseCover?.();
     releaseCover = undefined;
   }
@@ -49,7 +58,8 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
         if (phase !== 'asked') return;
         phase = 'covered';
         releaseCover = coverApplication();
-        waitAtMost(AD_COVER_MAX_MS, 'adBreak: the advertisement did not end');
+        document.addEventListener('visibilitychange', holdWhileSeen);
+        holdWhileSeen();
       },
       afterAd() {
         if (phase !== 'covered') return;

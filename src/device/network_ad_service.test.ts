@@ -226,6 +226,28 @@ describe('a network that stops answering', () => {
     expect(lines).toEqual(['adBreak: the advertisement did not end']);
   });
 
+  it('spends that bound only while the page is shown: a longer stretch in the background leaves the game held, for the whole bound again', async () => {
+    const showPage = (hidden: boolean) => {
+      if (hidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      else delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    await readyAd();
+    ad.show();
+    network.lastBreak().beforeAd();
+    await vi.advanceTimersByTimeAsync(AD_COVER_MAX_MS / 2);
+    showPage(true);
+    await vi.advanceTimersByTimeAsync(3 * AD_COVER_MAX_MS);
+    showPage(false);
+    expect(states).toEqual(['inactive', 'paused', 'inactive']);
+
+    await vi.advanceTimersByTimeAsync(AD_COVER_MAX_MS - 1);
+    expect(states.at(-1)).toBe('inactive');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states.at(-1)).toBe('resumed');
+    expect(lines).toEqual(['adBreak: the advertisement did not end']);
+  });
+
   it('ends the break when adBreakDone never follows afterAd', async () => {
     await readyAd();
     ad.show();
