@@ -15,12 +15,18 @@ function isWireError(value: unknown): value is { error: string; message: string 
 // a driver that stops answering fails the journey with the command it hung on.
 const COMMAND_TIMEOUT_MS = 45_000;
 
-export async function wireCommand<T>(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
+export async function wireCommand<T>(
+  base: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: object,
+  timeoutMs = COMMAND_TIMEOUT_MS,
+): Promise<T> {
   const response = await fetch(base + path, {
     method,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+    signal: AbortSignal.timeout(timeoutMs),
   }).catch((error: unknown) => {
     throw new Error(`WebDriver ${method} ${path}: no answer (${String(error)})`);
   });
@@ -45,8 +51,9 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  static async create(base: string, capabilities: object): Promise<WebDriverSession> {
-    const { sessionId } = await wireCommand<{ sessionId: string }>(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } });
+  static async create(base: string, capabilities: object, timeoutMs?: number): Promise<WebDriverSession> {
+    const body = { capabilities: { alwaysMatch: capabilities } };
+    const { sessionId } = await wireCommand<{ sessionId: string }>(base, 'POST', '/session', body, timeoutMs);
     return new WebDriverSession(base, sessionId);
   }
 

@@ -23,6 +23,9 @@ const KEY_VALUES: Readonly<Record<Key, string>> = {
   Escape: '\uE00C',
 };
 
+// A browser comes up in about a second; now and then, on a busy machine, one never does.
+const SESSION_START_MS = 20_000;
+
 /** WebKitGTK's MiniBrowser through WebKitWebDriver under a virtual display; time from the init script's clock. */
 export function webkitEngine(driverPort: number): Engine {
   return {
@@ -31,16 +34,37 @@ export function webkitEngine(driverPort: number): Engine {
     async launch(): Promise<EngineSession> {
       const binary = miniBrowserPath();
       if (!binary) throw new Error('No MiniBrowser found (Debian: apt-get install webkit2gtk-driver)');
-      // A process group of its own, so that closing ends the display server and the driver together.
-      const driver = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${driverPort}`, '--host=127.0.0.1'], {
-        detached: true,
-        stdio: 'ignore',
-      });
-      const base = `http://127.0.0.1:${driverPort}`;
-      await waitForDriver(base, driver);
-      return new WebKitSession(base, binary, driver);
+      return new WebKitSession(binary, await startDriver(driverPort));
     },
   };
+}
+
+interface Driver {
+  base: string;
+  process: ChildProcess;
+  port: number;
+}
+
+async function startDriver(port: number): Promise<Driver> {
+  // A process group of its own, so that stopping ends the display server, the driver and its browsers together.
+  const process = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${port}`, '--host=127.0.0.1'], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitForDriver(base, process);
+  return { base, process, port };
+}
+
+/** Ends the driver's process group: asked first, so the display server removes its lock; forced after a while. */
+async function stopDriver({ process: driver }: Driver): Promise<void> {
+  const group = driver.pid;
+  if (group === undefined || driver.exitCode !== null) return;
+  const exited = new Promise((resolve) => driver.once('exit', resolve));
+  process.kill(-group, 'SIGTERM');
+  const forced = setTimeout(() => process.kill(-group, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(forced);
 }
 
 async function waitForDriver(base: string, driver: ChildProcess): Promise<void> {
@@ -61,15 +85,22 @@ class WebKitSession implements EngineSession {
   private readonly sessions = new Map<JourneyPage, WebDriverSession>();
 
   constructor(
-    private readonly base: string,
     private readonly binary: string,
-    private readonly driver: ChildProcess,
+    private driver: Driver,
   ) {}
+
+  private startSession(): Promise<WebDriverSession> {
+    const capabilities = { 'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation'] } };
+    return WebDriverSession.create(this.driver.base, capabilities, SESSION_START_MS);
+  }
 
   /** Each page is a browser session of its own, and so a fresh profile. */
   async newPage(): Promise<JourneyPage> {
-    const session = await WebDriverSession.create(this.base, {
-      'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation'] },
+    const session = await this.startSession().catch(async () => {
+      // A browser that never came up: once more, with a fresh driver and display.
+      await stopDriver(this.driver);
+      this.driver = await startDriver(this.driver.port);
+      return this.startSession();
     });
     // The window's outer size: WebKitGTK keeps its own minimum width and takes off its toolbar.
     await session.setWindowSize(PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
@@ -85,7 +116,7 @@ class WebKitSession implements EngineSession {
 
   async close(): Promise<void> {
     for (const page of [...this.sessions.keys()]) await this.closePage(page).catch(() => undefined);
-    if (this.driver.pid !== undefined && this.driver.exitCode === null) process.kill(-this.driver.pid, 'SIGTERM');
+    await stopDriver(this.driver);
   }
 }
 
