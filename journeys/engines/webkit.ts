@@ -56,15 +56,30 @@ async function startDriver(port: number): Promise<Driver> {
   return { base, process, port };
 }
 
-/** Ends the driver's process group: asked first, so the display server removes its lock; forced after a while. */
+const groupAlive = (group: number): boolean => {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Ends the driver's process group and waits until none of it is left, so that a driver started
+ * next has the port to itself: asked first, so that the display server removes its lock, and
+ * forced after a while.
+ */
 async function stopDriver({ process: driver }: Driver): Promise<void> {
   const group = driver.pid;
-  if (group === undefined || driver.exitCode !== null) return;
-  const exited = new Promise((resolve) => driver.once('exit', resolve));
+  if (group === undefined || !groupAlive(group)) return;
   process.kill(-group, 'SIGTERM');
-  const forced = setTimeout(() => process.kill(-group, 'SIGKILL'), 5_000);
-  await exited;
-  clearTimeout(forced);
+  const forceAt = Date.now() + 5_000;
+  // Bounded: a process no one reaps stays in the group, dead, for good.
+  while (groupAlive(group) && Date.now() < forceAt + 2_000) {
+    if (Date.now() > forceAt) process.kill(-group, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function waitForDriver(base: string, driver: ChildProcess): Promise<void> {
