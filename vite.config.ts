@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPagePattern } from './scripts/app_page_pattern.ts';
 import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
 import { leaveOutDebugLines } from './scripts/leave_out_debug_lines_plugin.ts';
@@ -53,6 +54,12 @@ export default defineConfig({
       },
       // The icons are in the glob below already; the manifest is added by the plugin itself.
       includeManifestIcons: false,
+      integration: {
+        // The app is one page: other pages the site keeps under the worker's scope stay the site's.
+        configureOptions({ base }, options) {
+          options.workbox = { ...options.workbox, navigateFallbackAllowlist: [appPagePattern(base)] };
+        },
+      },
       workbox: {
         // Everything the game needs, so that it plays with no network at all. The advertising
         // network's script is not among it, nor cached at run time: offline there are no advertisements.

@@ -64,7 +64,7 @@ test.describe('the exit confirmation', () => {
     });
   }
 
-  // On another origin: the app's offline worker answers every page of its own origin with the app.
+  // On another origin: on the app's own, the preview server answers every address with the app.
   const before = 'http://before-the-app.test/';
 
   async function openAfterAnotherPage(page: Page): Promise<void> {
