@@ -132,6 +132,14 @@ test.describe('icons', () => {
     expect(image.corner).toEqual([0x3f, 0x51, 0xb5, 255]);
   });
 
+  test("the page's touch icon, which iPhones put on the home screen, is 180x180 with opaque indigo corners", async ({ page }) => {
+    // The system rounds the corners itself and fills what is transparent with black.
+    const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const image = await loadImage(page, href!);
+    expect([image.width, image.height]).toEqual([180, 180]);
+    expect(image.corner).toEqual([0x3f, 0x51, 0xb5, 255]);
+  });
+
   test('the favicon loads', async ({ page }) => {
     const response = await page.request.get('/favicon.svg');
     expect(response.ok()).toBe(true);

@@ -56,6 +56,11 @@ write_png "$work/icon-512.png" "$icons/icon-512.png"
 render 192 "$work/icon-192.png"
 write_png "$work/icon-192.png" "$icons/icon-192.png"
 
+# iPhones take the page's touch icon, round its corners themselves and fill any transparency
+# with black: an opaque square, the corners in the icon's own indigo, at the size they ask for.
+render 180 "$work/apple-touch-icon.png"
+write_png "$work/apple-touch-icon.png" "$icons/apple-touch-icon.png" -background "$indigo" -alpha remove -alpha off
+
 inner=$((512 * maskable_share / 100))
 render "$inner" "$work/icon-inner.png"
 write_png "$work/icon-inner.png" "$icons/icon-maskable-512.png" \
