@@ -6,6 +6,6 @@ const ADSENSE_CLIENT_FORM = /^ca-pub-\d{16}$/;
  * anything else would go into the network's address and be refused there, out of sight.
  */
 export function parseAdsenseClient(value: string | undefined): string | undefined {
-  const trimmed = value?.trim() ?? '';
-  return ADSENSE_CLIENT_FORM.test(trimmed) ? trimmed : undefined;
+  const trimmed = value?.trim();
+  return trimmed && ADSENSE_CLIENT_FORM.test(trimmed) ? trimmed : undefined;
 }
