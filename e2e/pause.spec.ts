@@ -116,6 +116,19 @@ test.describe('the exit confirmation', () => {
     await page.keyboard.press('Escape');
     await expect(exitDialog(page)).toBeVisible();
   });
+
+  test('after YES in a tab that began at the game, which the browser keeps open, a new game is asked about before the back gesture leaves it', async ({ page: opener, baseURL }) => {
+    const page = await openGameInNewTab(opener, `${baseURL}/`);
+    await page.getByRole('heading', { name: 'Dravik' }).tap();
+    await page.goBack({ waitUntil: 'commit' });
+    await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+    await page.clock.runFor(LEAVE_REFUSED_AFTER_MS);
+
+    await pressStartEnd(page);
+    await runTicks(page, 3);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(exitDialog(page)).toBeVisible();
+  });
 });
 
 test.describe('the life cycle', () => {

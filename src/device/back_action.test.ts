@@ -238,6 +238,19 @@ describe('leaveApplication', () => {
     expect(onStayed).toHaveBeenCalledTimes(2);
   });
 
+  it('after a refused leave lets the next back leave, until the player touches the app again: a back is then asked about', () => {
+    vi.useFakeTimers();
+    const { listener } = leaveWhereNothingCameBefore(() => {});
+    vi.advanceTimersByTime(backAction.LEAVE_REFUSED_AFTER_MS);
+    expect(isGuard(history.state)).toBe(false);
+
+    // A new game started with a tap on Start.
+    window.dispatchEvent(new Event('pointerup'));
+    expect(depthOf(history.state)).toBe(backAction.GUARD_DEPTH);
+    history.back();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, () => void]>([
     ['steps forward onto its entries again', () => history.forward()],
     ['comes back from the back-forward cache', restoreFromCache],

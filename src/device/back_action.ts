@@ -108,15 +108,17 @@ const ACTIVATING_EVENTS = ['keydown', 'pointerup', 'touchend', 'click'] as const
  */
 function armOnceActivated(): void {
   const waits = 'userActivation' in navigator && !navigator.userActivation.hasBeenActive;
-  if (!waits || depthOf(history.state) > 0) {
-    arm();
-    return;
-  }
+  if (!waits || depthOf(history.state) > 0) arm();
+  else armAtNextActivation();
+}
+
+function armAtNextActivation(): void {
   for (const type of ACTIVATING_EVENTS) window.addEventListener(type, onActivatingEvent, true);
 }
 
 function onActivatingEvent(): void {
-  if (!navigator.userActivation.isActive) return;
+  // Where the engine does not track activation, every one of these events is the user's.
+  if (navigator.userActivation?.isActive === false) return;
   stopWaitingForActivation();
   arm();
 }
@@ -178,6 +180,9 @@ function awaitLeave(current: Leaving): void {
   setTimeout(() => {
     if (leaving !== current) return;
     leaving = undefined;
+    // The app's entries stay spent, so that the next back does leave, until the player uses the
+    // app again: a game started afterwards is asked about before a back leaves it.
+    armAtNextActivation();
     current.onStayed();
   }, LEAVE_REFUSED_AFTER_MS);
 }
@@ -192,8 +197,8 @@ function closeWindow(): void {
  * a browser tab shows the previous page. Where nothing comes before the app (an installed
  * app, a fresh tab) it steps back to the start entry, where the next back closes an
  * installed app, and asks the window to close, which the browser may refuse. Where the
- * page is still shown a moment later, onStayed is told; the app's entries stay spent, so
- * that next back does leave.
+ * page is still shown a moment later, onStayed is told; the app's entries stay spent until
+ * the player's next touch or key, so that a back before it does leave.
  */
 export function leaveApplication(onStayed: () => void): void {
   // Every entry from the start entry on is the app's own, forward ones included.
