@@ -26,6 +26,10 @@ export interface PreferenceStore {
   getInt(key: string): bigint | undefined;
   /** Stores value under key; answers whether the write succeeded and never rejects. */
   setInt(key: string, value: bigint): Promise<boolean>;
-  /** Calls listener when another window of the application changes key; returns the removal. */
+  /**
+   * Calls listener when another window of the application may have changed key: at its change,
+   * and when this page comes back from the back-forward cache, where changes go unheard. Returns
+   * the removal.
+   */
   watch(key: string, listener: () => void): () => void;
 }

@@ -120,6 +120,19 @@ describe('obtainPreferenceStore on localStorage', () => {
     changeFromElsewhere('dravik.TOP_SCORE');
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('tells a watcher when the page returns from the back-forward cache, where storage events are missed, until removed', async () => {
+    const store = await freshObtain();
+    const listener = vi.fn();
+    const remove = store.watch('TOP_SCORE', listener);
+    const returnFromCache = () => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+
+    returnFromCache();
+    expect(listener).toHaveBeenCalledTimes(1);
+    remove();
+    returnFromCache();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('obtainPreferenceStore where storage fails', () => {

@@ -38,7 +38,13 @@ function browserStorage(storage: Storage): TextStorage {
         if (event.key === key || event.key === null) listener();
       };
       window.addEventListener('storage', onStorage);
-      return () => window.removeEventListener('storage', onStorage);
+      // A page kept in the back-forward cache hears no storage event meanwhile, so on its return
+      // it is told to read again (and at the load's own pageshow, where a read does no harm).
+      window.addEventListener('pageshow', listener);
+      return () => {
+        window.removeEventListener('storage', onStorage);
+        window.removeEventListener('pageshow', listener);
+      };
     },
   };
 }
