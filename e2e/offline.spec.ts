@@ -193,11 +193,17 @@ test('a new version waits for the next launch and leaves the running game alone'
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     expect(after.map((square) => square.row)).toEqual(before.map((square) => square.row + 2));
 
-    // The next launch: every window of the old version closed, then the app opened again.
-    await page.close();
-    page = await context.newPage();
-    await page.goto(host.url);
-    await expect.poll(() => workerVersion(page, 'active')).toBe(2);
+    // The next launch: every window of the old version closed, then the app opened again. A
+    // launch before the browser has let go of the closed window is still the old version's, as
+    // on a phone; a later one is the new version's.
+    await expect
+      .poll(async () => {
+        await page.close();
+        page = await context.newPage();
+        await page.goto(host.url);
+        return workerVersion(page, 'active');
+      })
+      .toBe(2);
     await page.reload();
     expect(await workerVersion(page, 'controller')).toBe(2);
   } finally {
