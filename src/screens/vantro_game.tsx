@@ -101,19 +101,23 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     };
   }, [state, stateKey]);
 
+  // The one way touches and keys ask for a movement at the next tick. A held game takes none:
+  // what covers the board has the player's attention, whether it leaves the board inert or not
+  // (the network's advertisement does not), and a finger that was on the board before it came
+  // asks nothing of the game. What it reads never changes, so handlers made once may keep it.
+  const requestMovement = (movement: BlockMovement) => {
+    if (!model.isAppPaused) state.action = movement;
+  };
   const [gestures] = useState(
     () =>
       new BoardGestureRecognizer({
-        // While the game is held, what covers the board has the player's attention: a finger
-        // that was on the board before keeps sending it its moves and its lift, which count for nothing.
         onHorizontalDragUpdate(dx) {
           debugPrint(`details.delta.dx = ${dx}`);
-          if (model.isAppPaused) return;
-          if (dx > 0) state.action = BlockMovement.RIGHT;
-          else if (dx < 0) state.action = BlockMovement.LEFT;
+          if (dx > 0) requestMovement(BlockMovement.RIGHT);
+          else if (dx < 0) requestMovement(BlockMovement.LEFT);
         },
         onTap() {
-          if (!model.isAppPaused) state.action = BlockMovement.ROTATE_CLOCKWISE;
+          requestMovement(BlockMovement.ROTATE_CLOCKWISE);
         },
       }),
   );
@@ -128,11 +132,10 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       const movement = KEY_MOVEMENTS[event.key];
       // Space on a focused control presses that control instead.
       if (!movement || (event.key === ' ' && isInteractive(event.target))) return;
-      // A held game takes no request (the network's advertisement covers the board without making
-      // it inert), and a page, dialog or advertisement over the board leaves it inert.
-      if (model.isAppPaused || frame.current?.closest('[inert]')) return;
+      // A page, dialog or advertisement over the board leaves it inert: the key is not the board's.
+      if (frame.current?.closest('[inert]')) return;
       event.preventDefault();
-      state.action = movement;
+      requestMovement(movement);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
