@@ -55,11 +55,10 @@ export class AudioContextKeeper {
   }
 
   private followState(context: AudioContext): void {
-    const stopped = context.state !== 'running' && context.state !== 'closed';
-    this.listenForGestures(stopped);
-    if (stopped) this.resume(context);
-    // A resume asked for while shown can finish after the page was hidden.
-    else if (context.state === 'running' && this.isHidden()) context.suspend().catch(() => {});
+    this.listenForGestures(context.state !== 'running' && context.state !== 'closed');
+    // Stopped, it is resumed where the page is shown; a resume asked for while shown can also
+    // finish after the page was hidden, and is then undone.
+    this.followVisibility(context);
   }
 
   isHidden(): boolean {
