@@ -56,9 +56,10 @@ async function startDriver(port: number): Promise<Driver> {
   return { base, process, port };
 }
 
-const groupAlive = (group: number): boolean => {
+/** Sends signal to every process of the group; answers false where none is left. */
+const signalGroup = (group: number, signal: NodeJS.Signals | 0): boolean => {
   try {
-    process.kill(-group, 0);
+    process.kill(-group, signal);
     return true;
   } catch {
     return false;
@@ -72,14 +73,19 @@ const groupAlive = (group: number): boolean => {
  */
 async function stopDriver({ process: driver }: Driver): Promise<void> {
   const group = driver.pid;
-  if (group === undefined || !groupAlive(group)) return;
-  process.kill(-group, 'SIGTERM');
-  const forceAt = Date.now() + 5_000;
+  if (group === undefined || !signalGroup(group, 0)) return;
+  const gone = async (withinMs: number) => {
+    for (const deadline = Date.now() + withinMs; Date.now() < deadline; ) {
+      if (!signalGroup(group, 0)) return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  };
+  signalGroup(group, 'SIGTERM');
+  if (await gone(5_000)) return;
+  signalGroup(group, 'SIGKILL');
   // Bounded: a process no one reaps stays in the group, dead, for good.
-  while (groupAlive(group) && Date.now() < forceAt + 2_000) {
-    if (Date.now() > forceAt) process.kill(-group, 'SIGKILL');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await gone(2_000);
 }
 
 async function waitForDriver(base: string, driver: ChildProcess): Promise<void> {
