@@ -105,6 +105,30 @@ test.describe('the About page', () => {
     }
   });
 
+  test.describe('on a narrow phone', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    // What a publisher's build may name: an address and a name with no room to break a line.
+    const publisherTexts = [
+      { part: '.about-contact', text: 'Contact : customer.support@northernlightsinteractive.example.com' },
+      { part: '.about-developer', text: 'NorthernLightsInteractiveEntertainment' },
+    ];
+
+    for (const { part, text } of publisherTexts) {
+      test(`wraps a long ${part.slice(7)} line inside the screen, whole and readable`, async ({ page }) => {
+        await openGame(page);
+        await openAboutPage(page);
+        const line = aboutPage(page).locator(part);
+        await line.evaluate((element, shown) => void (element.textContent = shown), text);
+        const box = (await line.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(320);
+        expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+        await expect(line).toHaveText(text);
+      });
+    }
+  });
+
   test('"Check for update" asks for the store page at every tap and stays open', async ({ page }) => {
     await recordWindowOpens(page);
     await openGame(page);
