@@ -147,6 +147,23 @@ test.describe('the first paint', () => {
     });
   }
 
+  test("answers an early tap on Start that taps on the board and the title followed before the app's script arrived", async ({ page }) => {
+    let releaseScript = () => {};
+    const scriptHeld = new Promise<void>((release) => (releaseScript = release));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await page.getByTestId('board').tap();
+    await page.getByRole('heading', { name: 'Dravik' }).tap();
+    releaseScript();
+    await waitForAppStart(page);
+
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
   test("starts when the app's script fails to arrive once, and answers the taps made meanwhile", async ({ page }) => {
     let requests = 0;
     await page.route(/\/assets\/index-[\w-]+\.js(\?.*)?$/, (route) => (++requests === 1 ? route.abort('connectionreset') : route.continue()));

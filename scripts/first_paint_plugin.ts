@@ -6,15 +6,18 @@ import { EARLY_TAP_GLOBAL } from '../src/device/early_tap.ts';
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
 
 /**
- * Keeps what a tap on the page lands on until the app has taken the page over and answers it.
+ * Keeps the button that the last tap on a button landed on until the app has taken the page
+ * over and answers it.
  * Starts the app's script once the page has been painted, and tries again until it loads.
  * Where the engine reports no paints, or the page is hidden (nothing is painted then), it
  * starts at once; a change of visibility, or a second after the load with no paint reported,
  * starts it too, so that it never waits for a paint that does not come.
  */
 function starterCode(src: string): string {
-  return `onclick = (event) => {
-  self.${EARLY_TAP_GLOBAL} = event.target;
+  return `// A tap on a plain part of the page (the board, a title) does not make the app forget a
+// button tapped before it.
+onclick = (event) => {
+  self.${EARLY_TAP_GLOBAL} = event.target.closest('button') || self.${EARLY_TAP_GLOBAL};
 };
 // A fetch that fails (a moment without network) is tried again two seconds later. Firefox
 // keeps a module that failed to load failed for the page's life; there only a reload helps.

@@ -1,7 +1,7 @@
 /**
- * Until the app has taken the page over, the page's starter keeps what the last tap on it
- * landed on, as the window's property of this name (the build writes the starter with it),
- * from the window's click handler.
+ * Until the app has taken the page over, the page's starter keeps the button that the last
+ * tap on a button landed on, as the window's property of this name (the build writes the
+ * starter with it), from the window's click handler.
  */
 export const EARLY_TAP_GLOBAL = 'earlyTap';
 
@@ -12,5 +12,5 @@ export const EARLY_TAP_GLOBAL = 'earlyTap';
 export function takeEarlyTap(): HTMLElement | null {
   const landedOn: unknown = Reflect.get(window, EARLY_TAP_GLOBAL);
   window.onclick = null;
-  return landedOn instanceof Element ? landedOn.closest('button') : null;
+  return landedOn instanceof HTMLElement ? landedOn : null;
 }
