@@ -132,6 +132,36 @@ test.describe('playing a game on the phone', () => {
     expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 4, 2));
   });
 
+  test("a thumb resting on the board swallows none of the other thumb's swipes and taps", async ({ page }) => {
+    await openGame(page, inFallingOrder([T_FLAT, O]));
+    await pressStartEnd(page);
+    await runTicks(page, 3);
+    const board = await boardBox(page);
+    const thumb = { x: board.x + 30, y: board.y + board.height - 40, id: 1 };
+    const finger = (dx: number) => ({ x: board.x + board.width / 2 + dx, y: board.y + board.height / 2, id: 2 });
+    const cdp = await page.context().newCDPSession(page);
+    // A finger's pace, in the past as the browser would have seen it.
+    let timestamp = Date.now() / 1000 - 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (timestamp += 0.04) });
+
+    // The touches a touchEnd names are the ones that lift.
+    await touch('touchStart', [thumb]);
+    await runTicks(page, 2);
+    await touch('touchStart', [thumb, finger(0)]);
+    for (const dx of [20, 40, 60]) await touch('touchMove', [thumb, finger(dx)]);
+    await touch('touchEnd', [finger(60)]);
+    await runTicks(page, 1);
+    expect(await fallingPiece(page)).toEqual(cellsAt(T_FLAT_CELLS, 4, 4));
+
+    await touch('touchStart', [thumb, finger(0)]);
+    await touch('touchEnd', [finger(0)]);
+    await runTicks(page, 1);
+    expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 4, 4));
+    await touch('touchEnd', [thumb]);
+    await cdp.detach();
+  });
+
   for (const button of ['right', 'middle'] as const) {
     test(`a ${button} click on the board leaves the piece as it was; a click of the main button turns it`, async ({ page }) => {
       await openGame(page, inFallingOrder([T_FLAT, O]));

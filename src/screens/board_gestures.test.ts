@@ -60,8 +60,33 @@ describe('BoardGestureRecognizer', () => {
     ['a press held for the long-press time is not a tap', [down(100, 100, 0), up(100, 100, 500)], []],
     ['a press released just before the long-press time is a tap', [down(100, 100, 0), up(100, 100, 499)], ['tap']],
     [
-      'a second finger neither taps nor drags',
+      'a second finger that swipes before the first has moved plays, and the first then taps nothing',
       [down(100, 100, 0, 1), down(200, 100, 10, 2), move(260, 100, 20, 2), up(260, 100, 30, 2), up(100, 100, 40, 1)],
+      ['drag 60'],
+    ],
+    [
+      'a swipe beside a thumb resting on the board moves',
+      [down(100, 300, 0, 1), down(200, 100, 900, 2), move(170, 100, 950, 2), up(170, 100, 1000, 2), up(100, 300, 1100, 1)],
+      ['drag -30'],
+    ],
+    [
+      'a tap beside a thumb resting on the board turns',
+      [down(100, 300, 0, 1), down(200, 100, 900, 2), up(200, 100, 950, 2), up(100, 300, 1100, 1)],
+      ['tap'],
+    ],
+    [
+      'the first finger swipes even after a second has landed, which then taps nothing',
+      [down(100, 100, 0, 1), down(200, 100, 10, 2), move(140, 100, 20, 1), up(140, 100, 30, 1), up(200, 100, 40, 2)],
+      ['drag 40'],
+    ],
+    [
+      'a second finger swipes while the first slides up or down',
+      [down(100, 100, 0, 1), move(100, 140, 50, 1), down(200, 100, 100, 2), move(230, 100, 150, 2), move(100, 200, 160, 1)],
+      ['drag 30'],
+    ],
+    [
+      'two fingers tapping together turn once',
+      [down(100, 100, 0, 1), down(200, 100, 5, 2), up(100, 100, 60, 1), up(200, 100, 70, 2)],
       ['tap'],
     ],
     [

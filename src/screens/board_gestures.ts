@@ -11,60 +11,64 @@ export interface BoardGestureHandlers {
   onTap(): void;
 }
 
-
-type Gesture =
-  | { kind: 'undecided'; pointerId: number; startX: number; startY: number; startTime: number }
-  | { kind: 'horizontal-drag'; pointerId: number; lastX: number }
-  | { kind: 'ignored'; pointerId: number };
+/** A finger on the board that has neither dragged sideways nor gone up or down. */
+interface Press {
+  startX: number;
+  startY: number;
+  startTime: number;
+}
 
 /**
- * Tells taps from horizontal drags on the board, from raw pointer events. Vertical
- * drags and long presses are recognised only to be ignored; a second finger is ignored.
+ * Tells taps from horizontal drags on the board, from raw pointer events. Vertical drags and
+ * long presses are recognised only to be ignored. Every finger on the board may become the
+ * drag or the tap, so that a thumb resting on the board never swallows the other thumb's
+ * swipes or taps; but one drag or one tap at a time: a finger that lands while another drags
+ * is ignored, and the fingers pressed beside a drag or a tap when it comes do nothing more.
  */
 export class BoardGestureRecognizer {
-  private gesture: Gesture | undefined;
+  private readonly presses = new Map<number, Press>();
+  private drag: { pointerId: number; lastX: number } | undefined;
 
   constructor(private readonly handlers: BoardGestureHandlers) {}
 
   pointerDown(event: PointerSample): void {
-    if (this.gesture) return;
-    this.gesture = {
-      kind: 'undecided',
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startTime: event.timeStamp,
-    };
+    if (this.drag) return;
+    this.presses.set(event.pointerId, { startX: event.clientX, startY: event.clientY, startTime: event.timeStamp });
   }
 
   pointerMove(event: PointerSample): void {
-    const gesture = this.gesture;
-    if (!gesture || gesture.pointerId !== event.pointerId) return;
-    if (gesture.kind === 'horizontal-drag') {
-      const dx = event.clientX - gesture.lastX;
-      gesture.lastX = event.clientX;
+    const drag = this.drag;
+    if (drag?.pointerId === event.pointerId) {
+      const dx = event.clientX - drag.lastX;
+      drag.lastX = event.clientX;
       this.handlers.onHorizontalDragUpdate(dx);
       return;
     }
-    if (gesture.kind !== 'undecided') return;
-    const dx = event.clientX - gesture.startX;
-    const dy = event.clientY - gesture.startY;
+    const press = this.presses.get(event.pointerId);
+    if (!press) return;
+    const dx = event.clientX - press.startX;
+    const dy = event.clientY - press.startY;
     if (Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) >= Math.abs(dy)) {
-      this.gesture = { kind: 'horizontal-drag', pointerId: gesture.pointerId, lastX: event.clientX };
+      this.presses.clear();
+      this.drag = { pointerId: event.pointerId, lastX: event.clientX };
       this.handlers.onHorizontalDragUpdate(dx);
     } else if (Math.abs(dy) > DRAG_SLOP_PX) {
-      this.gesture = { kind: 'ignored', pointerId: gesture.pointerId };
+      // A vertical drag: nothing that finger does from now on counts.
+      this.presses.delete(event.pointerId);
     }
   }
 
   pointerUp(event: PointerSample): void {
-    const gesture = this.gesture;
-    if (!gesture || gesture.pointerId !== event.pointerId) return;
-    this.gesture = undefined;
-    if (gesture.kind === 'undecided' && event.timeStamp - gesture.startTime < LONG_PRESS_MS) this.handlers.onTap();
+    const press = this.presses.get(event.pointerId);
+    this.pointerCancel(event);
+    if (press && event.timeStamp - press.startTime < LONG_PRESS_MS) {
+      this.presses.clear();
+      this.handlers.onTap();
+    }
   }
 
   pointerCancel(event: PointerSample): void {
-    if (this.gesture?.pointerId === event.pointerId) this.gesture = undefined;
+    this.presses.delete(event.pointerId);
+    if (this.drag?.pointerId === event.pointerId) this.drag = undefined;
   }
 }
