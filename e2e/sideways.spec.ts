@@ -69,6 +69,38 @@ for (const turn of turns) {
   });
 }
 
+test('a finger held still on the board while the phone is turned sideways asks for no move', async ({ page }) => {
+  // Set when the page has heard of the turn: the app's own listener, made later, hears of it in the same step.
+  await page.addInitScript(() => {
+    matchMedia('(orientation: landscape)').addEventListener('change', () => Object.assign(window, { heardTurn: true }));
+  });
+  await openGame(page, [
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.O, orientation: 0 },
+  ]);
+  await pressStartEnd(page);
+  await runTicks(page, 3);
+  const board = (await page.getByTestId('board').boundingBox())!;
+  // Where the finger is on the glass: upright at (x, y), turned with the top to the left at (y, 390 - x).
+  const [x, y] = [board.x + board.width / 2, board.y + board.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  let timestamp = Date.now() / 1000 - 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (timestamp += 0.04) });
+  await touch('touchStart', [{ x, y, id: 1 }]);
+  await touch('touchMove', [{ x: x + 30, y, id: 1 }]);
+
+  await holdSideways(page, 90);
+  await expect.poll(() => page.evaluate(() => 'heardTurn' in window)).toBe(true);
+  const before = await pieceOnScreen(page);
+  await touch('touchMove', [{ x: y, y: LANDSCAPE.height - (x + 30), id: 1 }]);
+  await touch('touchEnd', []);
+  await runTicks(page, 2);
+  const after = await pieceOnScreen(page);
+  // The swipe before the turn moved the piece one column right at the first tick; the finger held still then asks for nothing.
+  expect(Math.abs(after.y - before.y + before.cell)).toBeLessThan(before.cell / 2);
+});
+
 test.describe('as served, before the app has run', () => {
   test.use({ javaScriptEnabled: false });
 

@@ -29,11 +29,16 @@ function currentTurn(sideways: boolean): AppTurn {
 export class AppOrientation {
   private turn: AppTurn = 'upright';
 
-  /** Starts following the layout; answers the function that stops it. */
-  watch(): () => void {
+  /**
+   * Starts following the layout; answers the function that stops it. The fingers followed
+   * meanwhile are forgotten whenever the layout may have turned, at the start too: their
+   * positions so far are in the coordinates of before.
+   */
+  watch(fingers: { clear(): void }): () => void {
     const query = window.matchMedia(SIDEWAYS_QUERY);
     const update = () => {
       this.turn = currentTurn(query.matches);
+      fingers.clear();
     };
     update();
     query.addEventListener('change', update);

@@ -67,6 +67,12 @@ export class BoardGestureRecognizer {
     }
   }
 
+  /** The layout has turned: where the fingers were followed so far is in other coordinates. */
+  clear(): void {
+    this.presses.clear();
+    this.drag = undefined;
+  }
+
   pointerCancel(event: PointerSample): void {
     this.presses.delete(event.pointerId);
     if (this.drag?.pointerId === event.pointerId) this.drag = undefined;

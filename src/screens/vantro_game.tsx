@@ -123,7 +123,8 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   );
 
   const [orientation] = useState(() => new AppOrientation());
-  useLayoutEffect(() => orientation.watch(), [orientation]);
+  // A finger followed across a turn of the layout would seem to jump: it is followed no further.
+  useLayoutEffect(() => orientation.watch(gestures), [orientation]);
   // Made once: the board is drawn again every tick, its handlers need not be.
   const [pointerHandlers] = useState(() => boardPointerHandlers(gestures, orientation));
 
