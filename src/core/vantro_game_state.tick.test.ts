@@ -125,11 +125,13 @@ describe('a clockwise turn', () => {
     expect(lines).toEqual(TURN_LINES);
   });
 
-  it('pushed into a landed square is turned back by the reversal scan, which keeps the push', () => {
-    const { engine, lines } = playing(new IBlock(0), 9, 10, squares([7, 9]));
+  it('pushed into a wall of landed squares is turned back by the reversal scan and taken back whole, push and all', () => {
+    // Columns 7 and 8 walled up from row 9 to 13: kept, the push would carry the piece through them to x 6.
+    const wall = squares(...[7, 8].flatMap((x) => [9, 10, 11, 12, 13].map((y) => [x, y] as const)));
+    const { engine, lines } = playing(new IBlock(0), 9, 10, wall);
     engine.action = BlockMovement.ROTATE_CLOCKWISE;
     tick();
-    expect(placement(engine.block!)).toEqual(at(0, 6, 10));
+    expect(placement(engine.block!)).toEqual(at(0, 9, 11));
     expect(lines.slice(2)).toEqual([
       '(block.x + block.width) = 13',
       'block.x = 6',
@@ -142,6 +144,16 @@ describe('a movement that cannot end on free cells', () => {
   // Each fixture is a case where the turn's steps and the reversal scan would leave the piece on
   // a landed square or across a wall; the piece is put back as it was and the tick carries on.
   const takenBack = [
+    {
+      // Turned back twice, once for the turn's overlap and once for the square it was lifted into, a
+      // kept result would be turned counter-clockwise.
+      name: 'a turn under an overhang undone for an overlap and lifted into the square above',
+      piece: new JBlock(1),
+      start: [3, 8],
+      landed: [[3, 7]],
+      action: BlockMovement.ROTATE_CLOCKWISE,
+      after: at(1, 3, 9),
+    },
     {
       name: 'a turn pushed off the right wall and turned back onto a landed square',
       piece: new IBlock(0),
@@ -177,6 +189,15 @@ describe('a movement that cannot end on free cells', () => {
       landed: [[0, 16]],
       action: BlockMovement.ROTATE_CLOCKWISE,
       merged: [[0, 16], [0, 19], [1, 19], [2, 19], [3, 19]],
+    },
+    {
+      // Kept, the push up and the turn back would lift the piece past the square and land it on row 16.
+      name: 'a turn on row 19 pushed up past a square and turned back',
+      piece: new IBlock(1),
+      start: [0, 19],
+      landed: [[0, 17]],
+      action: BlockMovement.ROTATE_CLOCKWISE,
+      merged: [[0, 17], [0, 19], [1, 19], [2, 19], [3, 19]],
     },
     {
       name: 'a movement with no opposite (DOWN) onto a square below',

@@ -118,10 +118,13 @@ export class VantroGameState {
 
     const beforeMovement = this.placementOf(block);
     if (this.action !== undefined) this.applyPendingMovement(block, this.action);
+    // The steps above can leave a turned or pushed piece on landed squares or off the board; such
+    // a movement is taken back whole, as if it had never been requested. It is judged before the
+    // reversal scan, which turns a covering piece back but keeps its push onto the board, and so
+    // could carry it across the very squares it ran into.
+    const free = this.isPlacementFree(block);
     this.reverseCoveringMovement(block, landed);
-    // The steps above can leave a turned or pushed piece on landed squares or off the board;
-    // such a movement is taken back whole, as if it had never been requested.
-    if (!this.isPlacementFree(block)) this.restorePlacement(block, beforeMovement);
+    if (!free) this.restorePlacement(block, beforeMovement);
 
     if (this.isBlockLanded()) collision = Collision.LANDED;
     else block.move(BlockMovement.DOWN);
