@@ -26,7 +26,8 @@ async function buildScript(files: Readonly<Record<string, string>>): Promise<str
 }
 
 const DEBUG_PRINT = `export let printed: string[] = [];
-export function debugPrint(message: string): void { printed.push(message); }`;
+export function debugPrint(message: string): void { printed.push(message); }
+export function debugPrintEach(messages: Iterable<string>): void { for (const message of messages) printed.push(message); }`;
 
 describe('leaving out debug lines', () => {
   it('leaves out every diagnostic line and the text it builds, wherever it stands, and keeps the code around it', async () => {
@@ -48,6 +49,24 @@ step(location.hash, location.search.length);`,
 
     expect(script).not.toMatch(/Movement\.|action = |beyond the wall|x = /);
     expect(script).toContain('stepped');
+  });
+
+  it('leaves out a run of lines with the routine that makes them, when nothing else calls it', async () => {
+    const script = await buildScript({
+      'debug_print.ts': DEBUG_PRINT,
+      'main.ts': `import { debugPrintEach } from './debug_print';
+function* scanLines(cells: number[]): Generator<string> {
+  for (const cell of cells) if (cell > 0) yield \`scanned cell \${cell}\`;
+}
+export function scan(cells: number[]): void {
+  debugPrintEach(scanLines(cells));
+  document.title = 'scanned';
+}
+scan(location.search.split('').map(Number));`,
+    });
+
+    expect(script).not.toMatch(/scanned cell|yield/);
+    expect(script).toContain('scanned');
   });
 
   it('keeps a call whose answer is used, and calls of any other routine', async () => {

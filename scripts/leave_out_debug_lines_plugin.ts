@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
-/** The one routine every diagnostic line goes through (src/core/debug_print.ts). */
-const DEBUG_PRINT = 'debugPrint';
+/** The routines every diagnostic line goes through (src/core/debug_print.ts). */
+const DEBUG_ROUTINES: ReadonlySet<string> = new Set(['debugPrint', 'debugPrintEach']);
 
 /** A node of the parsed module, as far as this plugin looks at one. */
 interface SyntaxNode {
@@ -15,12 +15,12 @@ function isSyntaxNode(value: unknown): value is SyntaxNode {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
 }
 
-/** A statement that does nothing but write a diagnostic line: `debugPrint(…);`. */
+/** A statement that does nothing but write diagnostic lines: `debugPrint(…);` or `debugPrintEach(…);`. */
 function isDebugLine(node: SyntaxNode): boolean {
   const call = node.expression;
   if (node.type !== 'ExpressionStatement' || !isSyntaxNode(call) || call.type !== 'CallExpression') return false;
   const callee = call.callee;
-  return isSyntaxNode(callee) && callee.type === 'Identifier' && callee.name === DEBUG_PRINT;
+  return isSyntaxNode(callee) && callee.type === 'Identifier' && DEBUG_ROUTINES.has(String(callee.name));
 }
 
 function collectDebugLines(node: unknown, found: SyntaxNode[]): void {
@@ -34,8 +34,8 @@ function collectDebugLines(node: unknown, found: SyntaxNode[]): void {
 
 /**
  * Leaves the diagnostic lines out of the built app, which discards them anyway (they are for
- * the tests): each statement that only calls debugPrint becomes an empty one, and the text it
- * would have built goes with it. Marking the routine as free of side effects is not enough:
+ * the tests): each statement that only calls one of the routines becomes an empty one, and the
+ * text it would have built, or the routine that would have made the lines, goes with it. Marking the routine as free of side effects is not enough:
  * the minifier keeps every template literal that puts a value into a text.
  */
 export function leaveOutDebugLines(): Plugin {
@@ -44,7 +44,7 @@ export function leaveOutDebugLines(): Plugin {
     apply: 'build',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes(`${DEBUG_PRINT}(`)) return null;
+      if (id.includes('/node_modules/') || ![...DEBUG_ROUTINES].some((name) => code.includes(`${name}(`))) return null;
       const lines: SyntaxNode[] = [];
       collectDebugLines(this.parse(code), lines);
       if (lines.length === 0) return null;

@@ -9,6 +9,11 @@ export function debugPrint(message: string, wrapWidth?: number): void {
   current(message, wrapWidth);
 }
 
+/** Writes each of the messages in turn, as debugPrint writes one. */
+export function debugPrintEach(messages: Iterable<string>): void {
+  for (const message of messages) current(message);
+}
+
 /** Start-up hands in a routine that discards everything; tests hand in a recorder. */
 export function setDebugPrint(routine: DebugPrint): void {
   current = routine;

@@ -1,6 +1,6 @@
 import { AreaKey } from './area_key';
 import { Block, BlockMovement, SHAPES_BY_DRAW, movementText, type OrientationIndex } from './block';
-import { debugPrint } from './debug_print';
+import { debugPrint, debugPrintEach } from './debug_print';
 import type { GameData } from './game_data';
 import type { RandomSourceFactory, SoundPlayer } from './ports';
 import type { SubBlock } from './sub_block';
@@ -119,12 +119,13 @@ export class VantroGameState {
     const beforeMovement = this.placementOf(block);
     if (this.action !== undefined) this.applyPendingMovement(block, this.action);
     // The steps above can leave a turned or pushed piece on landed squares or off the board; such
-    // a movement is taken back whole, as if it had never been requested. It is judged before the
-    // reversal scan, which turns a covering piece back but keeps its push onto the board, and so
-    // could carry it across the very squares it ran into.
-    const free = this.isPlacementFree(block);
-    this.reverseCoveringMovement(block, landed);
-    if (!free) this.restorePlacement(block, beforeMovement);
+    // a movement is taken back whole, as if it had never been requested. The reversal scan's lines
+    // still tell what it met; its own undoing, which keeps a turn's push onto the board, could
+    // carry the piece across the very squares it ran into, and is not kept.
+    if (!this.isPlacementFree(block)) {
+      debugPrintEach(reversalScanLines(block, landed, this.action));
+      this.restorePlacement(block, beforeMovement);
+    }
 
     if (this.isBlockLanded()) collision = Collision.LANDED;
     else block.move(BlockMovement.DOWN);
@@ -224,18 +225,6 @@ export class VantroGameState {
     if (block.y + block.height > BOARD_ROWS) block.y = BOARD_ROWS - block.height;
   }
 
-  /** Undoes the pending movement once for every cell found on a landed square. */
-  private reverseCoveringMovement(block: Block, landed: readonly SubBlock[]): void {
-    for (const square of landed) {
-      for (const cell of block.subBlocks) {
-        if (block.x + cell.x !== square.x || block.y + cell.y !== square.y) continue;
-        debugPrint(`reversing action = ${this.action === undefined ? 'null' : movementText(this.action)}`);
-        const opposite = this.action && OPPOSITE_MOVEMENT[this.action];
-        if (opposite) block.move(opposite);
-      }
-    }
-  }
-
   private isPlacementFree(block: Block): boolean {
     const insideBoard = block.x >= 0 && block.x + block.width <= BOARD_COLUMNS && block.y + block.height <= BOARD_ROWS;
     return insideBoard && !this.isBlockOverlapping();
@@ -264,6 +253,23 @@ const OPPOSITE_MOVEMENT: Partial<Record<BlockMovement, BlockMovement>> = {
   [BlockMovement.LEFT]: BlockMovement.RIGHT,
   [BlockMovement.ROTATE_CLOCKWISE]: BlockMovement.ROTATE_COUNTER_CLOCKWISE,
 };
+
+/**
+ * The reversal scan's diagnostic lines for a piece that has come to cover landed squares: one
+ * for every cell it finds on a landed square, undoing the pending movement once at each, so that
+ * the cells after it are looked at where the undoing leaves the piece. It moves the piece it is
+ * given; the caller puts the piece back.
+ */
+function* reversalScanLines(block: Block, landed: readonly SubBlock[], action: BlockMovement | undefined): Generator<string> {
+  for (const square of landed) {
+    for (const cell of block.subBlocks) {
+      if (block.x + cell.x !== square.x || block.y + cell.y !== square.y) continue;
+      yield `reversing action = ${action === undefined ? 'null' : movementText(action)}`;
+      const opposite = action && OPPOSITE_MOVEMENT[action];
+      if (opposite) block.move(opposite);
+    }
+  }
+}
 
 /** Every file the engine plays, so that a player can have them all ready before the first cue. */
 export const SOUND_FILES: readonly string[] = [...Object.values(Sound), ...VantroGameState.rowClearedSounds];
