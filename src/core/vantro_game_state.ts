@@ -81,6 +81,21 @@ export class VantroGameState {
     this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
     this.model.setNextBlock(this.getNewBlock());
     this.block = this.getNewBlock();
+    this.startTicks();
+  }
+
+  /**
+   * Starts the tick's period afresh while a game runs: the next tick comes a whole period from
+   * now. A page frozen out of view runs its overdue tick as it comes back; on the old beat the
+   * next would follow at once.
+   */
+  restartTicks(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.startTicks();
+  }
+
+  private startTicks(): void {
     this.timer = setInterval(() => this.onPlay(), this.duration);
   }
 

@@ -3,7 +3,7 @@ import { setDebugPrint } from '../core/debug_print';
 import { GameData } from '../core/game_data';
 import type { PreferenceStore } from '../core/ports';
 import { fakePreferenceStore, recordingSoundPlayer, scriptedRandom } from '../core/test_fixtures';
-import { VantroGameState } from '../core/vantro_game_state';
+import { TICK_MS, VantroGameState } from '../core/vantro_game_state';
 import type { InterstitialAd } from '../device/advertising';
 import type { LifecycleState } from '../device/lifecycle';
 import type { Route } from './route_observer';
@@ -261,6 +261,58 @@ describe('_VantroGameHomeState return to the foreground while the board is cover
       expect(log).toEqual(['isAppPaused = false', 'app resumed']);
     },
   );
+});
+
+describe('_VantroGameHomeState return to the foreground during a game', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A home whose board runs a real game of O pieces, started at 0 ms on fake timers. */
+  function homeWithGameRunning() {
+    vi.useFakeTimers();
+    const harness = makeHome();
+    harness.home.setUp();
+    const engine = new VantroGameState({
+      model: harness.model,
+      audioPlayer: recordingSoundPlayer(),
+      newRandomSource: scriptedRandom(Array(8).fill(0)).factory,
+      requestRedraw: () => {},
+    });
+    harness.home.gameStateKey.current = engine;
+    engine.startGame();
+    return { ...harness, rowOfPiece: () => engine.block!.y };
+  }
+
+  it.each<[string, LifecycleState]>([
+    // Hidden 150 ms before a tick and back a while later: the beat the piece fell on before is
+    // not kept, so that the overdue tick of a page frozen out of view is not followed by another.
+    ['out of view', 'paused'],
+    ['without input', 'inactive'],
+  ])('back from a moment %s, the piece falls a whole tick after the return, then on that beat', (_name, away) => {
+    const harness = homeWithGameRunning();
+    vi.advanceTimersByTime(TICK_MS * 2 + TICK_MS / 2);
+    harness.changeLifecycle(away);
+    vi.advanceTimersByTime(TICK_MS * 10);
+    const rowBefore = harness.rowOfPiece();
+
+    harness.changeLifecycle('resumed');
+    vi.advanceTimersByTime(TICK_MS - 1);
+    expect(harness.rowOfPiece()).toBe(rowBefore);
+    vi.advanceTimersByTime(1);
+    expect(harness.rowOfPiece()).toBe(rowBefore + 1);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(harness.rowOfPiece()).toBe(rowBefore + 2);
+  });
+
+  it('keeps the beat when the life cycle reports a return without a pause before it', () => {
+    const harness = homeWithGameRunning();
+    vi.advanceTimersByTime(TICK_MS + TICK_MS / 2);
+    const rowBefore = harness.rowOfPiece();
+
+    harness.changeLifecycle('resumed');
+    vi.advanceTimersByTime(TICK_MS / 2);
+
+    expect(harness.rowOfPiece()).toBe(rowBefore + 1);
+  });
 });
 
 describe('_VantroGameHomeState closing what covers the board while the app is hidden or covered', () => {

@@ -69,7 +69,11 @@ export class _VantroGameHomeState implements RouteAware {
   didChangeAppLifecycleState(state: LifecycleState): void {
     const { model } = this.services;
     if (state === 'resumed') {
-      if (!this.isAboutPageOpen && !this.isExitDialogOpen) model.setIsAppPaused(false);
+      if (!this.isAboutPageOpen && !this.isExitDialogOpen) {
+        // Back from out of view, the piece falls a whole tick later, not twice in a moment.
+        if (model.isAppPaused) this.gameStateKey.current?.restartTicks();
+        model.setIsAppPaused(false);
+      }
       debugPrint('app resumed');
     } else {
       model.setIsAppPaused(true);
