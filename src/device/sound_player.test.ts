@@ -68,6 +68,42 @@ describe('cues', () => {
   });
 });
 
+/** Keeps the file's bytes from arriving until the returned function is called. */
+function holdBack(host: FakeSoundHost, fileName: string): () => void {
+  let release = () => {};
+  const arrival = new Promise<void>((resolve) => (release = resolve));
+  const fetchBytes = host.fetchBytes;
+  host.fetchBytes = async (fetchedUrl) => {
+    if (fetchedUrl === url(fileName)) await arrival;
+    return fetchBytes(fetchedUrl);
+  };
+  return release;
+}
+
+describe('cues asked for while their file is still on its way', () => {
+  it.each([
+    { run: 'on a run under way', askedAtMs: [0, 100, 200], arrivesAtMs: LATEST_CUE_MS + 100, played: 2 },
+    { run: 'on a run under way', askedAtMs: [0, 100, 200], arrivesAtMs: 10_000, played: 0 },
+    { run: 'before anything has sounded', askedAtMs: [0], arrivesAtMs: FIRST_START_LATEST_CUE_MS, played: 1 },
+    { run: 'before anything has sounded', askedAtMs: [0], arrivesAtMs: FIRST_START_LATEST_CUE_MS + 1, played: 0 },
+  ])('$run, asked at $askedAtMs ms, file there at $arrivesAtMs ms: $played sound', async ({ run, askedAtMs, arrivesAtMs, played }) => {
+    const host = fakeSoundHost();
+    const release = holdBack(host, 'move-block.mp3');
+    const player = playerOn(host);
+    if (run === 'on a run under way') player.play('game-start-stop.ogg');
+    await host.settle();
+    for (const at of askedAtMs) {
+      host.clockMs = at;
+      player.play('move-block.mp3');
+    }
+    host.clockMs = arrivesAtMs;
+    release();
+    await host.settle();
+    // Heard late, and all at once, they would belong to moves long past.
+    expect(host.contexts[0].played().filter((file) => file === 'move-block.mp3')).toHaveLength(played);
+  });
+});
+
 describe('a cue while the audio does not run', () => {
   it.each([
     { waitedMs: 0, played: ['move-block.mp3'] },

@@ -68,7 +68,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   // A source started on a stopped context would sound at its resume, all such sources at once.
   let waiting: WaitingCue[] = [];
   let hasRun = false;
-  const isFresh = (cue: WaitingCue, now: number) => now - cue.askedAt <= (hasRun ? LATEST_CUE_MS : FIRST_START_LATEST_CUE_MS);
+  const isFresh = (askedAt: number, now: number) => now - askedAt <= (hasRun ? LATEST_CUE_MS : FIRST_START_LATEST_CUE_MS);
   const keeper = new AudioContextKeeper(host, (context) => {
     context.addEventListener('statechange', () => startWaiting(context));
     preloaded.forEach((fileName) => load(context, fileName));
@@ -97,7 +97,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     // Hidden, the context is being suspended: a cue started now would sound on the return.
     if (context.state !== 'running' || keeper.isHidden()) return;
     const now = host.now();
-    const due = waiting.filter((cue) => isFresh(cue, now));
+    const due = waiting.filter((cue) => isFresh(cue.askedAt, now));
     waiting = [];
     try {
       for (const cue of due) start(context, cue.buffer);
@@ -112,15 +112,16 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
       if (!context) return;
       const buffer = decoded.get(fileName);
       if (buffer === undefined) {
-        // Only the first cues of a run can come before their file is ready; they sound once it is.
+        // Only the first cues of a run can come before their file is ready; they sound once it
+        // is, unless it came too late for them.
         void load(context, fileName).then(() => cue(fileName, askedAt));
-      } else if (buffer === UNUSABLE) {
+      } else if (buffer === UNUSABLE || !isFresh(askedAt, host.now())) {
         return;
       } else if (context.state === 'running') {
         start(context, buffer);
       } else {
         const now = host.now();
-        waiting = waiting.filter((kept) => isFresh(kept, now));
+        waiting = waiting.filter((kept) => isFresh(kept.askedAt, now));
         waiting.push({ buffer, askedAt });
       }
     } catch {
