@@ -10,6 +10,7 @@ import { appRequestHandler } from '../scripts/built_app_server';
 export class JourneyHost {
   private initScript = '';
   private server: Server | undefined;
+  private refused: string | undefined;
 
   constructor(
     private readonly dir: string,
@@ -25,11 +26,19 @@ export class JourneyHost {
     this.initScript = script.replaceAll('</script', '<\\/script');
   }
 
+  /** Answers every request whose path starts with pathStart with 503 Service Unavailable, until called with undefined. */
+  refuse(pathStart: string | undefined): void {
+    this.refused = pathStart;
+  }
+
   async start(): Promise<void> {
     const handler = appRequestHandler(this.dir, {
       rewriteHtml: (html) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`),
     });
-    const server = createServer(handler);
+    const server = createServer((request, response) => {
+      if (this.refused !== undefined && request.url?.startsWith(this.refused)) response.writeHead(503).end();
+      else handler(request, response);
+    });
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);
       server.listen(this.port, '127.0.0.1', () => listening());

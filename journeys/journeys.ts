@@ -154,6 +154,36 @@ const aboutPage: Journey = {
   },
 };
 
+const aboutPageRefusedOnce: Journey = {
+  name: 'an About page whose code the network refused closes and the game goes on; once the network is back, the next tap opens it',
+  async run(player) {
+    player.host.refuse('/assets/app_info_page-');
+    try {
+      await player.open([O, O]);
+      await player.tapButton('Start');
+      await player.ticks(1);
+      await player.tapButton('About');
+      // The code is refused in real time; the empty page then slides away on the page's clock.
+      let piece = await player.cells();
+      await player.waitFor('the game to go on', async () => {
+        await player.ticks(1);
+        const fell = (await player.cells()).join() !== piece.join();
+        piece = await player.cells();
+        return fell;
+      });
+    } finally {
+      player.host.refuse(undefined);
+    }
+    await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+    await player.tapButton('About');
+    await player.waitFor('the About page to open', async () => {
+      await player.runFor(FRAME_MS);
+      return (await player.screen()).text.includes('Version : 1.0');
+    });
+    return undefined;
+  },
+};
+
 const exitQuestion: Journey = {
   name: 'the back action asks "Do you want to exit the app ?" and NO goes on playing',
   async run(player) {
@@ -262,4 +292,4 @@ const offline: Journey = {
   },
 };
 
-export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, exitQuestion, sounds, offline];
+export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, exitQuestion, sounds, offline];

@@ -15,7 +15,7 @@ async function buildPage(files: Readonly<Record<string, string>>): Promise<Map<s
   const root = mkdtempSync(join(tmpdir(), 'dravik-plain-imports-'));
   folders.push(root);
   writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="/main.js"></script>');
-  writeFileSync(join(root, 'main.js'), 'const later = () => import("./later.js");\ndocument.onclick = () => later().then((module) => module.run());');
+  writeFileSync(join(root, 'main.js'), 'const later = () => import("./later.js");\ndocument.onclick = () => later("").then((module) => module.run());');
   for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
   const outDir = join(root, 'dist');
   await build({
@@ -30,13 +30,13 @@ async function buildPage(files: Readonly<Record<string, string>>): Promise<Map<s
 }
 
 describe('plain dynamic imports', () => {
-  it('leave the entry a bare import() of the later chunk, with no preload helper', async () => {
+  it('leave the entry a bare import() of the later chunk, with no preload helper, at the address ending it is called with', async () => {
     const scripts = await buildPage({ 'later.js': 'export function run() { document.title = "later"; }' });
 
     const [entry] = [...scripts].filter(([name]) => name.startsWith('index-')).map(([, code]) => code);
     const later = [...scripts.keys()].find((name) => name.startsWith('later-'));
     expect(later).toBeDefined();
-    expect(entry).toContain(`import(\`./${later}\`)`);
+    expect(entry).toMatch(new RegExp(`\\b(\\w+)=>import\\(\`\\./${later!.replace('.', '\\.')}\`\\+\\1\\)`));
     expect(entry).not.toMatch(/modulepreload|vite:preloadError|__VITE_PRELOAD__/);
   });
 

@@ -27,4 +27,24 @@ describe('lazyModule', () => {
     await expect(later.load()).resolves.toEqual({ answer: 42 });
     expect(fetchModule).toHaveBeenCalledTimes(2);
   });
+
+  it('asks at a new address after every failed fetch, as an engine that keeps a failed address failed needs', async () => {
+    // Firefox answers a second import of an address whose fetch failed with the same failure, fetching nothing.
+    const failed = new Set<string>();
+    let online = false;
+    const fetchModule = vi.fn(async (addressEnding: string) => {
+      if (!online || failed.has(addressEnding)) {
+        failed.add(addressEnding);
+        throw new TypeError('error loading dynamically imported module');
+      }
+      return { answer: 42 };
+    });
+    const later = lazyModule(fetchModule);
+
+    await expect(later.load()).rejects.toThrow(TypeError);
+    await expect(later.load()).rejects.toThrow(TypeError);
+    online = true;
+    await expect(later.load()).resolves.toEqual({ answer: 42 });
+    expect(fetchModule.mock.calls.map(([ending]) => ending)).toEqual(['', '?1', '?2']);
+  });
 });

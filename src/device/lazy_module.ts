@@ -9,22 +9,32 @@ export interface LazyModule<Module> {
   load(): Promise<Module>;
 }
 
-export function lazyModule<Module>(importModule: () => Promise<Module>): LazyModule<Module> {
+/**
+ * importModule is handed an ending for the code's address: empty at first, a new query after
+ * every failed fetch. Firefox keeps a module whose fetch failed as failed for the page's whole
+ * life, so a load at the same address would fail again without a fetch. The build's imports
+ * put the ending on the chunk's address (scripts/plain_dynamic_imports_plugin.ts).
+ */
+export function lazyModule<Module>(importModule: (addressEnding: string) => Promise<Module>): LazyModule<Module> {
   let loaded: Module | undefined;
   let pending: Promise<Module> | undefined;
+  let addressEnding = '';
+  let failures = 0;
   return {
     get loaded() {
       return loaded;
     },
     load() {
-      if (loaded) return Promise.resolve(loaded);
-      pending ??= importModule().then(
+      // Once the fetch has succeeded its promise stays, and answers every later load.
+      pending ??= importModule(addressEnding).then(
         (module) => {
           loaded = module;
           return module;
         },
         (error: unknown) => {
           pending = undefined;
+          failures += 1;
+          addressEnding = `?${failures}`;
           throw error;
         },
       );
