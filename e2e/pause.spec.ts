@@ -6,12 +6,14 @@ import {
   closeAboutButton,
   exitDialog,
   expectPieceFallsOneRow,
+  FRAME_MS,
   expectPieceStandsStill,
   ONE_ROW_GAME,
   openRunningGame,
   scriptFor,
   setPageHidden,
   setWindowFocused,
+  SLIDE_MS,
   storedTopScore,
   topScorePanel,
 } from './support/app_page';
@@ -63,6 +65,31 @@ test.describe('the exit confirmation', () => {
       await expectPieceStandsStill(page, 3);
     });
   }
+
+  test('a question whose code arrives once the About page has opened holds the piece until both are closed', async ({ page }) => {
+    let deliver = () => {};
+    const delivered = new Promise<void>((resolve) => (deliver = resolve));
+    await page.route('**/assets/exit_dialog-*.js', async (route) => {
+      await delivered;
+      await route.continue();
+    });
+    await openRunningGame(page);
+    await backActions[0].perform(page);
+    await expectPieceStandsStill(page, 2);
+    await aboutButton(page).tap();
+    await expect(aboutHeading(page)).toBeVisible();
+
+    deliver();
+    await expect(exitDialog(page)).toBeVisible();
+    await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expectPieceStandsStill(page, 3);
+
+    await closeAboutButton(page).tap();
+    await page.clock.runFor(SLIDE_MS + FRAME_MS);
+    await expect(aboutHeading(page)).toHaveCount(0);
+    await expectPieceFallsOneRow(page);
+  });
 
   // On another origin: on the app's own, the preview server answers every address with the app.
   const before = 'http://before-the-app.test/';

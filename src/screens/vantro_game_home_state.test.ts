@@ -315,6 +315,32 @@ describe('_VantroGameHomeState return to the foreground during a game', () => {
   });
 });
 
+describe('_VantroGameHomeState an exit question whose code arrives once the About page has opened', () => {
+  const homeRoute: Route = { kind: 'page', name: 'home-under-about-and-question' };
+  it.each([
+    { first: 'the question answered NO', then: 'the About page closed' },
+    { first: 'the About page closed', then: 'the question answered NO' },
+  ])('keeps the game held after $first, and lets it go on after $then', async ({ first }) => {
+    const harness = makeHome();
+    harness.home.setUp();
+    harness.home.didChangeDependencies(homeRoute);
+    const backAction = harness.home._onBackButtonPress();
+    harness.home.onAboutPress();
+    const answerNo = async () => {
+      harness.dialogLetsGameGoOn();
+      harness.answerExitDialog('no');
+      await backAction;
+    };
+    const closeAbout = async () => routeObserver.didPop({ kind: 'page', name: 'about-under-question' }, homeRoute);
+    const [before, after] = first === 'the question answered NO' ? [answerNo, closeAbout] : [closeAbout, answerNo];
+
+    await before();
+    expect(harness.model.isAppPaused).toBe(true);
+    await after();
+    expect(harness.model.isAppPaused).toBe(false);
+  });
+});
+
 describe('_VantroGameHomeState closing what covers the board while the app is hidden or covered', () => {
   type Harness = ReturnType<typeof makeHome>;
   const homeRoute: Route = { kind: 'page', name: 'home-under-an-advertisement' };

@@ -90,16 +90,23 @@ export class _VantroGameHomeState implements RouteAware {
   /**
    * What closing the About page or the exit dialog does: the game goes on, but only where the
    * player can see it. While the app is hidden or covered (by an advertisement, say) it stays
-   * held, and the return to the foreground lets it go on.
+   * held, and the return to the foreground lets it go on; while the other of the two is still
+   * open (the exit question's code arrived once the About page had opened, say), closing that
+   * one does.
    */
   private letGameGoOn(): void {
-    if (this.services.lifecycleStateNow() === 'resumed') this.services.model.setIsAppPaused(false);
+    if (this.services.lifecycleStateNow() === 'resumed' && !this.isAboutPageOpen && !this.isExitDialogOpen) {
+      this.services.model.setIsAppPaused(false);
+    }
   }
 
   async _onBackButtonPress(): Promise<boolean> {
     this.services.model.setIsAppPaused(true);
     this.isExitDialogOpen = true;
-    const answer = await this.services.showExitDialog(() => this.letGameGoOn());
+    const answer = await this.services.showExitDialog(() => {
+      this.isExitDialogOpen = false;
+      this.letGameGoOn();
+    });
     this.isExitDialogOpen = false;
     return answer === 'yes';
   }
