@@ -123,6 +123,32 @@ test.describe('sound cues during a game', () => {
   });
 });
 
+test('cues asked for while the sound code is on its way stay silent when it comes too late for them; the next ones play', async ({ page }) => {
+  await recordSounds(page);
+  let deliver = () => {};
+  const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  await page.route('**/assets/sound_player-*.js', async (route) => {
+    await delivered;
+    await route.continue();
+  });
+  await openGame(page, inFallingOrder([O, O]));
+  await pressStartEnd(page);
+  for (const dx of [100, 100, -100, -100]) {
+    await swipeBoard(page, dx);
+    await runTicks(page, 1);
+  }
+  // The last move was asked for 2.4 s before the code arrives, longer than even a first start of
+  // the audio may hold a cue: heard now, it would belong to no move.
+  await runTicks(page, 8);
+  deliver();
+  await expect.poll(async () => (await decodedSounds(page)).length).toBe(SOUND_FILES.length);
+  expect(await startedSounds(page)).toEqual([]);
+
+  await swipeBoard(page, 100);
+  await runTicks(page, 1);
+  expect(await startedSounds(page)).toEqual([MOVE]);
+});
+
 test.describe('sound files the browser cannot use', () => {
   test.beforeEach(async ({ page }) => recordSounds(page));
 

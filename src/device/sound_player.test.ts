@@ -104,6 +104,18 @@ describe('cues asked for while their file is still on its way', () => {
   });
 });
 
+describe('a cue handed over later, with the moment it was asked for', () => {
+  it.each([
+    { waitedMs: LATEST_CUE_MS, played: ['move-block.mp3'] },
+    { waitedMs: LATEST_CUE_MS + 1, played: [] },
+  ])('after $waitedMs ms plays $played', async ({ waitedMs, played }) => {
+    const { player, context, host } = await readyPlayer();
+    host.clockMs = 10_000;
+    player.play('move-block.mp3', host.clockMs - waitedMs);
+    expect(context.played()).toEqual(played);
+  });
+});
+
 describe('a cue while the audio does not run', () => {
   it.each([
     { waitedMs: 0, played: ['move-block.mp3'] },

@@ -37,6 +37,12 @@ async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileN
   return undefined;
 }
 
+/** A sound player that may be told when a cue was asked for, where the cue reaches it later. */
+export interface LateCuePlayer extends SoundPlayer {
+  /** askedAt: when the cue was asked for, on the clock of the host's now(); now where not given. */
+  play(fileName: string, askedAt?: number): void;
+}
+
 const UNUSABLE = 'unusable';
 
 /**
@@ -62,7 +68,7 @@ interface WaitingCue {
  * needed, and every cue is one buffer source started on the shared context, so quick repeats
  * overlap instead of restarting. A file that cannot be had stays silent.
  */
-export function createSoundPlayer(host: SoundHost, preloaded: readonly string[]): SoundPlayer {
+export function createSoundPlayer(host: SoundHost, preloaded: readonly string[]): LateCuePlayer {
   const decoded = new Map<string, AudioBuffer | typeof UNUSABLE>();
   const loading = new Map<string, Promise<void>>();
   // A source started on a stopped context would sound at its resume, all such sources at once.
@@ -129,7 +135,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     }
   }
 
-  return { play: (fileName) => cue(fileName, host.now()) };
+  return { play: (fileName, askedAt = host.now()) => cue(fileName, askedAt) };
 }
 
 function browserHost(): SoundHost {
@@ -149,16 +155,19 @@ function browserHost(): SoundHost {
   };
 }
 
-let browserPlayer: SoundPlayer | undefined;
+let browserPlayer: LateCuePlayer | undefined;
 
-/** The game's player, made at the first cue (which a gesture always causes), so loading costs start-up nothing. */
-export const audioPlayer: SoundPlayer = {
-  play(fileName) {
+/**
+ * The game's player, made at the first cue (which a gesture always causes), so loading costs
+ * start-up nothing. Its clock is performance.now().
+ */
+export const audioPlayer: LateCuePlayer = {
+  play(fileName, askedAt) {
     try {
       browserPlayer ??= createSoundPlayer(browserHost(), SOUND_FILES);
     } catch {
       return;
     }
-    browserPlayer.play(fileName);
+    browserPlayer.play(fileName, askedAt);
   },
 };
