@@ -36,7 +36,7 @@ describe('plain dynamic imports', () => {
     const [entry] = [...scripts].filter(([name]) => name.startsWith('index-')).map(([, code]) => code);
     const later = [...scripts.keys()].find((name) => name.startsWith('later-'));
     expect(later).toBeDefined();
-    expect(entry).toMatch(new RegExp(`\\b(\\w+)=>import\\(\`\\./${later!.replace('.', '\\.')}\`\\+\\1\\)`));
+    expect(entry).toMatch(new RegExp(`\\((\\w+)=(['"\`])\\2\\)=>import\\(\`\\./${later!.replace('.', '\\.')}\`\\+\\1\\)`));
     expect(entry).not.toMatch(/modulepreload|vite:preloadError|__VITE_PRELOAD__/);
   });
 

@@ -11,10 +11,10 @@ const WRAPPED_IMPORT = /\(\)\s*=>\s*__vitePreload\(\s*\(\)\s*=>\s*import\(\s*(([
  * does import a stylesheet fails the build, so that no style is ever dropped. Only the form the
  * app uses, `() => import("…")` on its own, is unwrapped; any other keeps its helper.
  *
- * The unwrapped import puts what it is called with on the end of the chunk's address, so it
- * must be called with a string: lazyModule (src/device/lazy_module.ts) hands it an empty one,
- * and after a failed fetch a new query, since Firefox never fetches a module again at an
- * address whose fetch failed.
+ * The unwrapped import puts what it is called with on the end of the chunk's address (nothing
+ * when called with nothing): lazyModule (src/device/lazy_module.ts) hands it an empty text, and
+ * after a failed fetch a new query, since Firefox never fetches a module again at an address
+ * whose fetch failed.
  */
 export function plainDynamicImports(): Plugin {
   return {
@@ -25,7 +25,7 @@ export function plainDynamicImports(): Plugin {
       if (config.build.modulePreload !== false) throw new Error('Plain dynamic imports need build.modulePreload: false');
     },
     renderChunk(code) {
-      const plain = code.replace(WRAPPED_IMPORT, (_wrapped, address: string) => `(ending) => import(${address} + ending)`);
+      const plain = code.replace(WRAPPED_IMPORT, (_wrapped, address: string) => `(ending = '') => import(${address} + ending)`);
       // The build writes no source maps: the lines the change shortens need no new mapping.
       return plain === code ? null : { code: plain, map: null };
     },
