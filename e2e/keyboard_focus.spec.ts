@@ -15,6 +15,7 @@ import {
 import { Shape, fallingPiece, openGame, pressStartEnd, runTicks, type ScriptedPiece } from './support/game_page';
 
 const AD_PERIOD_MS = 180_000;
+const STAND_IN_LOAD_MS = 1_000;
 const O_PIECE: ScriptedPiece = { shape: Shape.O, orientation: 0 };
 
 const board = (page: Page): Locator => page.getByTestId('board');
@@ -133,4 +134,33 @@ test('the exit confirmation takes the focus from End, where a click had left it,
   await page.keyboard.press('Enter');
   await expect(exitDialog(page)).toHaveCount(0);
   await expect(endButton(page)).toBeFocused();
+});
+
+test('an advertisement that comes while the About page slides away gives the focus back to the About button', async ({ page }) => {
+  await openGame(page, [O_PIECE, O_PIECE]);
+  const stopped = await clockNow(page);
+  await pressStartEnd(page);
+  // Where the first period ends, to within a step: its advertisement shows once its load of a
+  // second is done. The next period, under the About page, asks for one only, which the third
+  // shows at once.
+  const STEP_MS = 100;
+  await runClockTo(page, stopped + AD_PERIOD_MS - 10_000);
+  while ((await advertisement(page).count()) === 0) await page.clock.runFor(STEP_MS);
+  const firstEnd = (await clockNow(page)) - STAND_IN_LOAD_MS;
+  await closeAdButton(page).press('Enter');
+  await aboutButton(page).press('Enter');
+  await page.clock.runFor(SLIDE_MS + FRAME_MS);
+  await expect(closeAboutButton(page)).toBeFocused();
+
+  // The page slides away for SLIDE_MS from the Escape; the third period ends within it.
+  await runClockTo(page, firstEnd + 2 * AD_PERIOD_MS - 2 * STEP_MS);
+  await expect(advertisement(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(SLIDE_MS / 2 + STEP_MS);
+  await expect(advertisement(page)).toBeVisible();
+  await page.clock.runFor(SLIDE_MS);
+  await expect(closeAboutButton(page)).toHaveCount(0);
+
+  await closeAdButton(page).press('Enter');
+  await expect(aboutButton(page)).toBeFocused();
 });

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useId } from 'preact/hooks';
 import { interceptBackAction } from './back_action';
+import { focusCover, focusReturnTarget } from './focus_return';
 import { coverApplication } from './lifecycle';
 import { addLateStyles } from './lazy_module';
 import styles from './stand_in_interstitial.css?inline';
@@ -80,12 +81,12 @@ export function showStandInInterstitial(onClosed: () => void): () => void {
     render(null, root);
     root.remove();
     restoreRest();
-    if (focusBefore instanceof HTMLElement) focusBefore.focus();
+    focusReturnTarget(focusBefore)?.focus({ preventScroll: true });
     releaseCover();
     onClosed();
   }
 
   render(<StandInInterstitial onClose={close} />, root);
-  root.querySelector('button')?.focus();
+  focusCover(root.querySelector('button'), focusBefore);
   return close;
 }

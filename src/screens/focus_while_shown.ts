@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { focusCover, focusReturnTarget } from '../device/focus_return';
 
 /**
  * For a layer that covers the screen (a dialog, a page): the element given the returned ref
@@ -11,13 +12,13 @@ export function useFocusWhileShown<T extends HTMLElement>(): RefObject<T | null>
   const target = useRef<T>(null);
   useLayoutEffect(() => {
     const before = document.activeElement;
-    target.current?.focus({ preventScroll: true });
+    focusCover(target.current, before);
     return () => {
       // Once the layer is gone, when what it covered is no longer inert; and only where the
       // focus went down with the layer, not where something has taken it since.
       queueMicrotask(() => {
         const lost = document.activeElement === null || document.activeElement === document.body;
-        if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+        if (lost) focusReturnTarget(before)?.focus({ preventScroll: true });
       });
     };
   }, []);
