@@ -130,14 +130,20 @@ test.describe('the first paint', () => {
     { button: 'About', tap: (page: Page) => aboutButton(page).tap(), answered: (page: Page) => expect(aboutPage(page)).toBeVisible() },
   ];
 
+  /** Holds the app's script back until the returned function is called. */
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let releaseScript = () => {};
+    const scriptHeld = new Promise<void>((release) => (releaseScript = release));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    return releaseScript;
+  }
+
   for (const { button, tap, answered } of earlyTaps) {
     test(`answers a tap on ${button} that came before the app's script had arrived`, async ({ page }) => {
-      let releaseScript = () => {};
-      const scriptHeld = new Promise<void>((release) => (releaseScript = release));
-      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await scriptHeld;
-        await route.continue();
-      });
+      const releaseScript = await holdAppScript(page);
       await page.goto('/');
       await tap(page);
       releaseScript();
@@ -148,12 +154,7 @@ test.describe('the first paint', () => {
   }
 
   test("answers an early tap on Start that taps on the board and the title followed before the app's script arrived", async ({ page }) => {
-    let releaseScript = () => {};
-    const scriptHeld = new Promise<void>((release) => (releaseScript = release));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
+    const releaseScript = await holdAppScript(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Start' }).tap();
     await page.getByTestId('board').tap();
