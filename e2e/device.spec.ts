@@ -165,6 +165,13 @@ test.describe('the stand-in advertisement in the app', () => {
     expect(violations).toEqual([]);
   });
 
+  test('is named "Advertisement" in the browser\'s own accessibility tree, as written rather than in the capitals its style shows', async ({ page }) => {
+    await openAdvertisement(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    expect(nodes.filter((node) => node.role?.value === 'dialog').map((node) => node.name?.value)).toEqual(['Advertisement']);
+  });
+
   test('closes with its button and gives the app back', async ({ page }) => {
     const dialog = await openAdvertisement(page);
     await page.getByRole('button', { name: 'Close advertisement' }).tap();

@@ -1,5 +1,4 @@
 import { render } from 'preact';
-import { useId } from 'preact/hooks';
 import { interceptBackAction } from './back_action';
 import { focusCover, focusReturnTarget } from './focus_return';
 import { coverApplication } from './lifecycle';
@@ -23,11 +22,12 @@ function Cell({ colour }: { colour: string | null }) {
 
 /** The stand-in advertisement: a house advertisement for Dravik itself. */
 export function StandInInterstitial({ onClose }: { onClose: () => void }) {
-  const labelId = useId();
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={labelId} class="stand-in-ad">
+    // Named in words: a name taken from the label would come out as its style shows it, in
+    // capitals, which a screen reader may spell out letter by letter.
+    <div role="dialog" aria-modal="true" aria-label="Advertisement" class="stand-in-ad">
       <div class="stand-in-ad-bar">
-        <p id={labelId} class="stand-in-ad-label">
+        <p class="stand-in-ad-label" aria-hidden="true">
           Advertisement
         </p>
         <button type="button" aria-label="Close advertisement" class="stand-in-ad-close" onClick={onClose}>
