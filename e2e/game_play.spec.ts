@@ -212,6 +212,21 @@ test.describe('playing a game on the phone', () => {
     await expect(page.locator('.square')).toHaveCount(0);
   });
 
+  test('a game over is told to a screen reader, to which the board with its Game Over box is one picture', async ({ page }) => {
+    const told = page.locator('[aria-live="polite"]:not([role])');
+    await openGame(page, inFallingOrder(GAME_OVER_STACK.falling));
+    await expect(page.getByRole('img', { name: 'Game board' })).toBeVisible();
+    await expect(told).toHaveText('');
+    await pressStartEnd(page);
+    await runTicks(page, GAME_OVER_STACK.ticksToGameOver - 1);
+    await expect(told).toHaveText('');
+
+    await runTicks(page, 1);
+    await expect(told).toHaveText('Game Over');
+    await pressStartEnd(page);
+    await expect(told).toHaveText('');
+  });
+
   test('a stack of unmoved pieces that reaches above the top ends the game with the Game Over box', async ({ page }) => {
     await openGame(page, inFallingOrder(GAME_OVER_STACK.falling));
     await pressStartEnd(page);

@@ -148,6 +148,10 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       <div ref={frame} class="board-frame" data-testid="board" role="img" aria-label="Game board" tabIndex={0}>
         {drawBlocks(state, landed, drawn)}
       </div>
+      {/* The Game Over box is part of the board's picture, which a screen reader does not read into. */}
+      <p class="screen-reader-text" aria-live="polite">
+        {state.isGameOver ? 'Game Over' : ''}
+      </p>
     </div>
   );
 }
