@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint_plugin';
 import { aboutButton, aboutPage, policyViolations, recordPolicyViolations, storeTopScore, topScorePanel } from './support/app_page';
-import { waitForAppStart } from './support/game_page';
+import { holdBack, waitForAppStart } from './support/game_page';
 
 /** A phone like the one every other test runs on, with or without JavaScript. */
 function phoneContext(browser: Browser, javaScriptEnabled: boolean) {
@@ -130,16 +130,7 @@ test.describe('the first paint', () => {
     { button: 'About', tap: (page: Page) => aboutButton(page).tap(), answered: (page: Page) => expect(aboutPage(page)).toBeVisible() },
   ];
 
-  /** Holds the app's script back until the returned function is called. */
-  async function holdAppScript(page: Page): Promise<() => void> {
-    let releaseScript = () => {};
-    const scriptHeld = new Promise<void>((release) => (releaseScript = release));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
-    return releaseScript;
-  }
+  const holdAppScript = (page: Page) => holdBack(page, /\/assets\/index-[\w-]+\.js$/);
 
   for (const { button, tap, answered } of earlyTaps) {
     test(`answers a tap on ${button} that came before the app's script had arrived`, async ({ page }) => {

@@ -4,6 +4,7 @@ import {
   Shape,
   TICKS_TO_MERGE_ON_BOTTOM,
   TICK_MS,
+  holdBack,
   inFallingOrder,
   layOnBottom,
   openGame,
@@ -125,12 +126,7 @@ test.describe('sound cues during a game', () => {
 
 test('cues asked for while the sound code is on its way stay silent when it comes too late for them; the next ones play', async ({ page }) => {
   await recordSounds(page);
-  let deliver = () => {};
-  const delivered = new Promise<void>((resolve) => (deliver = resolve));
-  await page.route('**/assets/sound_player-*.js', async (route) => {
-    await delivered;
-    await route.continue();
-  });
+  const deliver = await holdBack(page, '**/assets/sound_player-*.js');
   await openGame(page, inFallingOrder([O, O]));
   await pressStartEnd(page);
   for (const dx of [100, 100, -100, -100]) {

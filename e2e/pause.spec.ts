@@ -17,7 +17,7 @@ import {
   storedTopScore,
   topScorePanel,
 } from './support/app_page';
-import { fallingPiece, layOnBottom, openGameInNewTab, pressStartEnd, runTicks } from './support/game_page';
+import { fallingPiece, holdBack, layOnBottom, openGameInNewTab, pressStartEnd, runTicks } from './support/game_page';
 
 /** How long after YES a page still shown counts as kept by the browser. */
 const LEAVE_REFUSED_AFTER_MS = 500;
@@ -67,12 +67,7 @@ test.describe('the exit confirmation', () => {
   }
 
   test('a question whose code arrives once the About page has opened holds the piece until both are closed', async ({ page }) => {
-    let deliver = () => {};
-    const delivered = new Promise<void>((resolve) => (deliver = resolve));
-    await page.route('**/assets/exit_dialog-*.js', async (route) => {
-      await delivered;
-      await route.continue();
-    });
+    const deliver = await holdBack(page, '**/assets/exit_dialog-*.js');
     await openRunningGame(page);
     await backActions[0].perform(page);
     await expectPieceStandsStill(page, 2);

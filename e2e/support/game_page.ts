@@ -73,6 +73,17 @@ async function settleAndPauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
+/** Holds back every request whose address matches until the returned function is called. */
+export async function holdBack(page: Page, address: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Lets n ticks of the game pass. */
 export async function runTicks(page: Page, n: number): Promise<void> {
   await page.clock.runFor(n * TICK_MS);
