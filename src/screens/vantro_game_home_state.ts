@@ -69,11 +69,10 @@ export class _VantroGameHomeState implements RouteAware {
   didChangeAppLifecycleState(state: LifecycleState): void {
     const { model } = this.services;
     if (state === 'resumed') {
-      if (!this.isAboutPageOpen && !this.isExitDialogOpen) {
-        // Back from out of view, the piece falls a whole tick later, not twice in a moment.
-        if (model.isAppPaused) this.gameStateKey.current?.restartTicks();
-        model.setIsAppPaused(false);
-      }
+      const wasHeld = model.isAppPaused;
+      this.letGameGoOn();
+      // Back from out of view, the piece falls a whole tick later, not twice in a moment.
+      if (wasHeld && !model.isAppPaused) this.gameStateKey.current?.restartTicks();
       debugPrint('app resumed');
     } else {
       model.setIsAppPaused(true);
@@ -88,11 +87,11 @@ export class _VantroGameHomeState implements RouteAware {
   }
 
   /**
-   * What closing the About page or the exit dialog does: the game goes on, but only where the
-   * player can see it. While the app is hidden or covered (by an advertisement, say) it stays
-   * held, and the return to the foreground lets it go on; while the other of the two is still
-   * open (the exit question's code arrived once the About page had opened, say), closing that
-   * one does.
+   * What a return to the foreground and closing the About page or the exit dialog do: the game
+   * goes on, but only where the player can see it. While the app is hidden or covered (by an
+   * advertisement, say) it stays held, and the return to the foreground lets it go on; while
+   * the About page or the exit question is open (the question's code arrived once the About
+   * page had opened, say), closing the last of them does.
    */
   private letGameGoOn(): void {
     if (this.services.lifecycleStateNow() === 'resumed' && !this.isAboutPageOpen && !this.isExitDialogOpen) {
