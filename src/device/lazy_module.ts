@@ -18,7 +18,6 @@ export interface LazyModule<Module> {
 export function lazyModule<Module>(importModule: (addressEnding: string) => Promise<Module>): LazyModule<Module> {
   let loaded: Module | undefined;
   let pending: Promise<Module> | undefined;
-  let addressEnding = '';
   let failures = 0;
   return {
     get loaded() {
@@ -26,7 +25,7 @@ export function lazyModule<Module>(importModule: (addressEnding: string) => Prom
     },
     load() {
       // Once the fetch has succeeded its promise stays, and answers every later load.
-      pending ??= importModule(addressEnding).then(
+      pending ??= importModule(failures ? `?${failures}` : '').then(
         (module) => {
           loaded = module;
           return module;
@@ -34,7 +33,6 @@ export function lazyModule<Module>(importModule: (addressEnding: string) => Prom
         (error: unknown) => {
           pending = undefined;
           failures += 1;
-          addressEnding = `?${failures}`;
           throw error;
         },
       );

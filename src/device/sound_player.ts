@@ -117,16 +117,16 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
       const context = keeper.context();
       if (!context) return;
       const buffer = decoded.get(fileName);
+      const now = host.now();
       if (buffer === undefined) {
         // Only the first cues of a run can come before their file is ready; they sound once it
         // is, unless it came too late for them.
         void load(context, fileName).then(() => cue(fileName, askedAt));
-      } else if (buffer === UNUSABLE || !isFresh(askedAt, host.now())) {
+      } else if (buffer === UNUSABLE || !isFresh(askedAt, now)) {
         return;
       } else if (context.state === 'running') {
         start(context, buffer);
       } else {
-        const now = host.now();
         waiting = waiting.filter((kept) => isFresh(kept.askedAt, now));
         waiting.push({ buffer, askedAt });
       }
