@@ -25,6 +25,9 @@ async function offerInterstitial(ad: InterstitialAd, model: GameData): Promise<v
   }
 }
 
+/** How late a period's end may run and still be taken for one that came in view. */
+const LATE_PERIOD_END_MS = 1000;
+
 /** Offers an advertisement at the end of every period; the returned function stops the timer. */
 export function startInterstitialSchedule(ad: InterstitialAd, model: GameData, periodMs: number): () => void {
   let periodStart = performance.now();
@@ -32,7 +35,7 @@ export function startInterstitialSchedule(ad: InterstitialAd, model: GameData, p
     const now = performance.now();
     // A page frozen out of view runs a period's end only on its return, late: that end came
     // while the app was paused, and a show now would greet the player coming back.
-    if (now - periodStart > periodMs + 1000) requestLoad(ad);
+    if (now - periodStart > periodMs + LATE_PERIOD_END_MS) requestLoad(ad);
     else void offerInterstitial(ad, model);
     periodStart = now;
   }, periodMs);
