@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame } from './support/game_page';
+import { layOnBottom, openGame, pressStartEnd } from './support/game_page';
 import {
   ONE_ROW_GAME,
   TWO_ROW_GAME,
@@ -8,6 +8,7 @@ import {
   playScoringGame,
   reloadGame,
   scriptFor,
+  setPageHidden,
   storeTopScore,
   storedTopScore,
   topScorePanel,
@@ -55,6 +56,21 @@ test.describe('the best score', () => {
     await playEmptyGame(page);
     await expect(topScorePanel(page)).toHaveText('300');
     expect(await storedTopScore(page)).toBe('300');
+  });
+
+  test('reached in a game the phone closes while out of view, is shown at the next launch', async ({ page }) => {
+    await openGame(page, scriptFor(TWO_ROW_GAME));
+    await pressStartEnd(page);
+    await layOnBottom(page, TWO_ROW_GAME.columns);
+    await expect(page.getByRole('status')).toHaveText('Score : 300');
+
+    // A phone may close a page it holds out of view without telling it, so the game never ends.
+    await setPageHidden(page, true);
+    expect(await storedTopScore(page)).toBe('300');
+    await expect(topScorePanel(page)).toHaveCount(0);
+
+    await reloadGame(page);
+    await expect(topScorePanel(page)).toHaveText('300');
   });
 
   for (const stored of ['abc', '-40']) {

@@ -46,6 +46,17 @@ export async function saveTopScore(model: GameData, score: number): Promise<void
 }
 
 /**
+ * The page is being held (out of view, or without input): the phone may close it from there
+ * without a word, and the game running in it would then never reach the end that saves its
+ * score. The score reached so far is written where it beats the stored best; the model's best
+ * score rises at the game's end as usual.
+ */
+export function keepScoreReached(model: GameData): void {
+  const store = model.sharedPrefInstance;
+  if (store && model.score > 0) void writeTopScore(model, store, BigInt(model.score));
+}
+
+/**
  * The load at start-up: obtains the store, hands its handle to the model and merges the
  * stored best score with any best score this run reached before the handle arrived,
  * keeping the higher of the two in the model and in the store. From then on a best

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrint } from '../core/debug_print';
 import { GameData } from '../core/game_data';
 import type { PreferenceStore } from '../core/ports';
-import { fakePreferenceStore, recordingSoundPlayer, scriptedRandom } from '../core/test_fixtures';
+import { fakePreferenceStore, recordingSoundPlayer, scriptedRandom, type StoredValue } from '../core/test_fixtures';
 import { TICK_MS, VantroGameState } from '../core/vantro_game_state';
 import type { InterstitialAd } from '../device/advertising';
 import type { LifecycleState } from '../device/lifecycle';
@@ -389,6 +389,41 @@ describe('_VantroGameHomeState closing what covers the board while the app is hi
       expect(harness.model.isAppPaused).toBe(false);
     });
   }
+});
+
+describe('_VantroGameHomeState a game held with a score reached', () => {
+  // A held page may be closed by the phone without a word, and its game then never ends.
+  it.each<[string, LifecycleState, number, StoredValue, bigint[]]>([
+    ['out of view, beating the stored best, writes the score', 'paused', 500, 300n, [500n]],
+    ['without input, beating the stored best, writes the score', 'inactive', 500, 300n, [500n]],
+    ['out of view, beating an unreadable value, writes the score', 'paused', 100, { unreadable: 'abc' }, [100n]],
+    ['out of view, below the stored best, writes nothing', 'paused', 200, 300n, []],
+    ['out of view, with nothing scored, writes nothing', 'paused', 0, { unreadable: 'abc' }, []],
+  ])('%s', async (_name, held, score, storedBefore, writes) => {
+    const store = fakePreferenceStore(storedBefore);
+    const harness = makeHome(() => Promise.resolve(store));
+    harness.home.setUp();
+    await harness.home._initTopScore();
+    const bestShown = harness.model.topScore;
+    harness.model.setIsPlaying(true);
+    harness.model.setScore(score);
+
+    harness.changeLifecycle(held);
+    await Promise.resolve();
+
+    expect(store.writes).toEqual(writes);
+    // What the best-score panel shows rises at the game's end, as before.
+    expect(harness.model.topScore).toBe(bestShown);
+  });
+
+  it('stores nothing, and does not fail, while the store has not answered', () => {
+    const harness = makeHome(() => new Promise<PreferenceStore>(() => {}));
+    harness.home.setUp();
+    harness.model.setScore(500);
+
+    expect(() => harness.changeLifecycle('paused')).not.toThrow();
+    expect(harness.model.topScore).toBe(0n);
+  });
 });
 
 describe('_VantroGameHomeState Start/End press', () => {

@@ -1,7 +1,7 @@
 import { debugPrint } from '../core/debug_print';
 import type { GameData } from '../core/game_data';
 import type { PreferenceStore } from '../core/ports';
-import { loadTopScore } from '../core/top_score';
+import { keepScoreReached, loadTopScore } from '../core/top_score';
 import type { InterstitialAd } from '../device/advertising';
 import type { LifecycleState } from '../device/lifecycle';
 import type { Route, RouteAware } from './route_observer';
@@ -76,6 +76,7 @@ export class _VantroGameHomeState implements RouteAware {
       debugPrint('app resumed');
     } else {
       model.setIsAppPaused(true);
+      keepScoreReached(model);
       debugPrint('app paused');
     }
   }
