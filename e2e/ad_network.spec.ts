@@ -152,6 +152,21 @@ test('an advertisement that never ends holds the game for a bounded time only', 
   await expectPieceFallsOneRow(page);
 });
 
+test('an advertisement the network begins long after the break was asked holds the game all the same', async ({ page }) => {
+  const stopped = await openWithNetwork(page, 'shows after a long wait');
+  await playIntoFirstPeriodEnd(page, stopped);
+  // The app has stopped waiting for the break to begin: the game plays on meanwhile.
+  await runClockTo(page, stopped + PERIOD_MS + 12_000);
+  await expect(fakeAdvertisement(page)).toHaveCount(0);
+  await expectPieceFallsOneRow(page);
+
+  await runClockTo(page, stopped + PERIOD_MS + 15_000);
+  await expect(fakeAdvertisement(page)).toBeVisible();
+  await expectPieceStandsStill(page, 10);
+  await closeFakeAdvertisement(page);
+  await expectPieceFallsOneRow(page);
+});
+
 const pauses: ReadonlyArray<{ name: string; begin: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }> = [
   { name: 'the About page is open', begin: async (page) => void (await openAboutPage(page)), end: closeAboutPage },
   {

@@ -16,7 +16,8 @@ export type FakeAnswer =
   | 'never answers'
   | 'throws'
   | 'calls back twice'
-  | 'covers and never ends';
+  | 'covers and never ends'
+  | 'shows after a long wait';
 
 /** What the fake was told, for the test to read. */
 export interface FakeAdNetworkLog {
@@ -45,6 +46,8 @@ function fakeAdPlacementApi(answer: FakeAnswer): void {
   const log: FakeAdNetworkLog = { configs: [], breaks: [] };
   (window as unknown as { __fakeAdNetwork: FakeAdNetworkLog }).__fakeAdNetwork = log;
   const times = answer === 'calls back twice' ? 2 : 1;
+  /** How long the fake takes to begin an advertisement when told to answer after a long wait: past the app's wait for an answer. */
+  const LONG_WAIT_MS = 15_000;
   const done = (placement: Placement, breakStatus: string) => {
     const info = { breakType: placement.type, breakName: placement.name, breakFormat: 'interstitial', breakStatus };
     for (let i = 0; i < times; i++) placement.adBreakDone(info);
@@ -77,6 +80,8 @@ function fakeAdPlacementApi(answer: FakeAnswer): void {
       case 'calls back twice':
       case 'covers and never ends':
         return showAdvertisement(placement);
+      case 'shows after a long wait':
+        return void setTimeout(() => showAdvertisement(placement), LONG_WAIT_MS);
       case 'frequency capped':
         return done(placement, 'frequencyCapped');
       case 'error':

@@ -12,14 +12,23 @@ type BreakPhase = 'asked' | 'covered' | 'uncovered' | 'ended';
 /**
  * Runs one adBreak and keeps the game safe whatever the network does with it. From beforeAd
  * to afterAd the application is covered, so the life cycle reports it 'inactive' and the game
- * pauses; the break ends once, on adBreakDone, a throw, or a bounded wait for an answer that
- * never comes; every call back after that, or a second one, changes nothing.
- * onEnded follows the end; the returned function ends the break at once.
+ * pauses; the break ends once, on adBreakDone, a throw, or a bounded wait for the advertisement
+ * to end; every call back after that, or a second one, changes nothing. A break that has not
+ * begun within a bounded wait is given up, so that the next one may be asked, but an
+ * advertisement that begins after all, late, still covers the game until it is gone.
+ * onEnded follows the end or that give-up, once; the returned function ends the break at once.
  */
 export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => void): () => void {
   let phase: BreakPhase = 'asked';
   let releaseCover: (() => void) | undefined;
   let deadline: ReturnType<typeof setTimeout> | undefined;
+  let nextMayBeAsked = false;
+
+  function letNextBeAsked(): void {
+    if (nextMayBeAsked) return;
+    nextMayBeAsked = true;
+    onEnded();
+  }
 
   function waitAtMost(ms: number, reason: string): void {
     clearTimeout(deadline);
@@ -46,10 +55,13 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
     clearTimeout(deadline);
     uncover();
     debugPrint(reason);
-    onEnded();
+    letNextBeAsked();
   }
 
-  waitAtMost(BREAK_ANSWER_WAIT_MS, 'adBreak: no answer');
+  deadline = setTimeout(() => {
+    debugPrint('adBreak: no answer');
+    letNextBeAsked();
+  }, BREAK_ANSWER_WAIT_MS);
   try {
     api.adBreak({
       type: 'next',

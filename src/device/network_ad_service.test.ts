@@ -209,9 +209,13 @@ describe('a network that stops answering', () => {
     expect(lines).toEqual(['adBreak: no answer']);
     await expect(ad.isLoaded()).resolves.toBe(true);
 
-    // What the network says about the abandoned break afterwards changes nothing.
+    // An advertisement that begins after all covers the game as any other, until it is gone.
     network.breaks[0].beforeAd();
-    expect(states).toEqual([]);
+    expect(states).toEqual(['inactive']);
+    network.breaks[0].afterAd();
+    network.breaks[0].adBreakDone({ breakStatus: 'viewed' });
+    expect(states).toEqual(['inactive', 'resumed']);
+    expect(lines).toEqual(['adBreak: no answer', 'adBreakDone: viewed']);
   });
 
   it('gives the game back when an advertisement never ends', async () => {
