@@ -163,8 +163,28 @@ test.describe('the first paint', () => {
     await page.getByRole('button', { name: 'Start' }).tap();
     await waitForAppStart(page);
 
-    expect(requests).toBe(2);
+    // Refused, then fetched to see that the network is back, then imported.
+    expect(requests).toBe(3);
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
+  });
+
+  test('reloads the page once, not over and over, for an app script that arrives but cannot run', async ({ page }) => {
+    await page.clock.install();
+    let requests = 0;
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+      requests += 1;
+      return route.fulfill({ contentType: 'text/javascript', body: 'throw new TypeError("not in this browser");' });
+    });
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto('/');
+
+    // Each page imports the script and fetches it once; the failed module is not fetched again.
+    await expect.poll(() => requests, { timeout: 15_000 }).toBe(4);
+    await page.clock.runFor(60_000);
+    expect(loads).toBe(2);
+    expect(requests).toBe(4);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   });
 
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {

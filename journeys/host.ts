@@ -10,7 +10,7 @@ import { appRequestHandler } from '../scripts/built_app_server';
 export class JourneyHost {
   private initScript = '';
   private server: Server | undefined;
-  private refused: string | undefined;
+  private refused: { pathStart: string; left: number } | undefined;
 
   constructor(
     private readonly dir: string,
@@ -26,9 +26,19 @@ export class JourneyHost {
     this.initScript = script.replaceAll('</script', '<\\/script');
   }
 
-  /** Answers every request whose path starts with pathStart with 503 Service Unavailable, until called with undefined. */
-  refuse(pathStart: string | undefined): void {
-    this.refused = pathStart;
+  /**
+   * Answers requests whose path starts with pathStart with 503 Service Unavailable: the next
+   * `times` of them, or every one until called with undefined.
+   */
+  refuse(pathStart: string | undefined, times = Infinity): void {
+    this.refused = pathStart === undefined ? undefined : { pathStart, left: times };
+  }
+
+  private refuses(path: string | undefined): boolean {
+    const refused = this.refused;
+    if (!refused || refused.left === 0 || !path?.startsWith(refused.pathStart)) return false;
+    refused.left -= 1;
+    return true;
   }
 
   async start(): Promise<void> {
@@ -36,7 +46,7 @@ export class JourneyHost {
       rewriteHtml: (html) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`),
     });
     const server = createServer((request, response) => {
-      if (this.refused !== undefined && request.url?.startsWith(this.refused)) response.writeHead(503).end();
+      if (this.refuses(request.url)) response.writeHead(503).end();
       else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {

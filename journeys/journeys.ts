@@ -184,6 +184,25 @@ const aboutPageRefusedOnce: Journey = {
   },
 };
 
+const appScriptRefused: Journey = {
+  name: "a first visit whose game script the network refused, at the load and at the first retry, starts once the network is back",
+  async run(player) {
+    player.host.refuse('/assets/index-', 2);
+    try {
+      await player.open([O, O]);
+    } finally {
+      player.host.refuse(undefined);
+    }
+    await player.tapButton('Start');
+    await player.ticks(1);
+    const piece = await player.cells();
+    assert.equal(piece.length, 4, 'no piece after Start');
+    await player.ticks(1);
+    assert.deepEqual(await player.cells(), shifted(piece, 0, 1), 'the piece does not fall');
+    return undefined;
+  },
+};
+
 const exitQuestion: Journey = {
   name: 'the back action asks "Do you want to exit the app ?" and NO goes on playing',
   async run(player) {
@@ -292,4 +311,4 @@ const offline: Journey = {
   },
 };
 
-export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, exitQuestion, sounds, offline];
+export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, appScriptRefused, exitQuestion, sounds, offline];

@@ -8,7 +8,8 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/scrip
 /**
  * Keeps the button that the last tap on a button landed on until the app has taken the page
  * over and answers it.
- * Starts the app's script once the page has been painted, and tries again until it loads.
+ * Starts the app's script once the page has been painted, and tries again until it loads
+ * (where the engine keeps a failed module failed, by loading the page afresh, once).
  * Where the engine reports no paints, or the page is hidden (nothing is painted then), it
  * starts at once; a change of visibility, or a second after the load with no paint reported,
  * starts it too, so that it never waits for a paint that does not come.
@@ -19,16 +20,36 @@ function starterCode(src: string): string {
 onclick = (event) => {
   self.${EARLY_TAP_GLOBAL} = event.target.closest('button') || self.${EARLY_TAP_GLOBAL};
 };
-// A fetch that fails (a moment without network) is tried again two seconds later. Firefox
-// keeps a module that failed to load failed for the page's life; there only a reload helps.
-const load = () => import(${JSON.stringify(src)}).catch(() => setTimeout(load, 2000));
+// A fetch that fails (a moment without network) is tried again once a fetch of the script,
+// two seconds later, finds the network back. Firefox keeps a module that failed to load
+// failed for the page's life, so where the import still fails the page is loaded afresh:
+// once in the tab's life, so that a script that can never run does not reload it over and over.
+const src = ${JSON.stringify(src)};
+const load = () =>
+  import(src).catch(() =>
+    setTimeout(
+      () =>
+        fetch(src).then(
+          (response) =>
+            response.ok
+              ? import(src).catch(() => {
+                  if (sessionStorage.dravikReloaded) return;
+                  sessionStorage.dravikReloaded = 1;
+                  location.reload();
+                })
+              : load(),
+          load,
+        ),
+      2000,
+    ),
+  );
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
   load();
 };
-if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) start();
+if (document.hidden || !PerformanceObserver.supportedEntryTypes?.includes('paint')) start();
 else {
   new PerformanceObserver((paints, observer) => {
     if (!paints.getEntriesByName('first-contentful-paint').length) return;
