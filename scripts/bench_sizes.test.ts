@@ -21,6 +21,11 @@ describe('the first screen scripts', () => {
     expect(firstScreenImports(file, code)).toEqual(expected);
   });
 
+  it("include the script the page's starter names once and imports by that name", () => {
+    const code = 'const e=`/assets/index-a1.js`,t=()=>import(e).catch(()=>fetch(e).then(()=>import(e)));import(`https://example.com/tag.js`)';
+    expect(firstScreenImports(`${STARTER_PREFIX}a1.js`, code)).toEqual(['/assets/index-a1.js']);
+  });
+
   it.each([
     ['a named import', 'import{a as b,c}from"./vendor-b2.js";b()', ['./vendor-b2.js']],
     ['a bare import after code', 'let a=1;import"./side.js";', ['./side.js']],

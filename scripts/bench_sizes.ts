@@ -44,12 +44,14 @@ export function staticImports(code: string): string[] {
 
 /**
  * The modules the first screen needs from a built module: its static imports, and for the
- * page's starter, which fetches the app's script once the page is painted, that script too.
+ * page's starter, which fetches the app's script once the page is painted, every script it
+ * names.
  */
 export function firstScreenImports(file: string, code: string): string[] {
   if (!file.startsWith(STARTER_PREFIX)) return staticImports(code);
-  const started = [...code.matchAll(/\bimport\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((match) => match[1]);
-  return [...staticImports(code), ...started.filter(isLocalScript)];
+  // The starter names the script once and imports it through that name.
+  const started = [...code.matchAll(/["'`]([^"'`\s]+\.js)["'`]/g)].map((match) => match[1]);
+  return [...staticImports(code), ...new Set(started.filter(isLocalScript))];
 }
 
 export function firstScreenScripts(dir: string): ShippedFiles {
