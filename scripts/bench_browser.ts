@@ -30,6 +30,8 @@ const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const runs = (section: 'sizes' | 'ticks' | 'memory' | 'lighthouse') => ONLY === undefined || ONLY.includes(section);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// Exact as well, since a tenth of a kilobyte would hide a few bytes over an aim.
+const kbAndBytes = (bytes: number) => `${kb(bytes)} (${bytes} bytes)`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function printSizes(dir: string): void {
@@ -39,8 +41,8 @@ function printSizes(dir: string): void {
   printTable(
     ['what', 'files', 'gzip', 'aim'],
     [
-      ['JavaScript for the first screen', firstScreen.files.join(', '), kb(firstScreen.gzipBytes), '<= 16 KB'],
-      ['whole precached app', `${precached.files.length} files`, kb(precached.gzipBytes), '<= 80 KB'],
+      ['JavaScript for the first screen', firstScreen.files.join(', '), kbAndBytes(firstScreen.gzipBytes), '<= 16 KB (16384 bytes)'],
+      ['whole precached app', `${precached.files.length} files`, kbAndBytes(precached.gzipBytes), '<= 80 KB (81920 bytes)'],
     ],
   );
 }
