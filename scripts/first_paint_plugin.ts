@@ -11,8 +11,8 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/scrip
  * Starts the app's script once the page has been painted, and tries again until it loads
  * (where the engine keeps a failed module failed, by loading the page afresh, once).
  * Where the engine reports no paints, or the page is hidden (nothing is painted then), it
- * starts at once; a change of visibility, or a second after the load with no paint reported,
- * starts it too, so that it never waits for a paint that does not come.
+ * starts at once; a second after the load with no paint reported (a page hidden before its
+ * paint, say) starts it too, so that it never waits for a paint that does not come.
  */
 function starterCode(src: string): string {
   return `// A tap on a plain part of the page (the board, a title) does not make the app forget a
@@ -32,32 +32,22 @@ const load = () =>
         fetch(src).then(
           (response) =>
             response.ok
-              ? import(src).catch(() => {
-                  if (sessionStorage.dravikReloaded) return;
-                  sessionStorage.dravikReloaded = 1;
-                  location.reload();
-                })
+              ? import(src).catch(() => sessionStorage.dravikReloaded || ((sessionStorage.dravikReloaded = 1), location.reload()))
               : load(),
           load,
         ),
       2000,
     ),
   );
-let started = false;
-const start = () => {
-  if (started) return;
-  started = true;
-  load();
-};
+// Started once, whichever of the signals below comes first.
+let loading;
+const start = () => (loading ??= load());
 if (document.hidden || !PerformanceObserver.supportedEntryTypes?.includes('paint')) start();
 else {
-  new PerformanceObserver((paints, observer) => {
-    if (!paints.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    start();
+  new PerformanceObserver((paints) => {
+    if (paints.getEntriesByName('first-contentful-paint').length) start();
   }).observe({ type: 'paint', buffered: true });
-  document.addEventListener('visibilitychange', start, { once: true });
-  addEventListener('load', () => setTimeout(start, 1000), { once: true });
+  onload = () => setTimeout(start, 1000);
 }
 `;
 }
