@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appPagePattern } from './scripts/app_page_pattern.ts';
 import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
 import { leaveOutDebugLines } from './scripts/leave_out_debug_lines_plugin.ts';
@@ -54,22 +53,19 @@ export default defineConfig({
       },
       // The icons are in the glob below already; the manifest is added by the plugin itself.
       includeManifestIcons: false,
-      integration: {
-        // The app is one page: other pages the site keeps under the worker's scope stay the site's.
-        configureOptions({ base }, options) {
-          options.workbox = { ...options.workbox, navigateFallbackAllowlist: [appPagePattern(base)] };
-        },
-      },
-      workbox: {
+      // The worker is our own (src/worker/sw.ts), built around Workbox's precaching.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectManifest: {
         // Everything the game needs, so that it plays with no network at all. The advertising
         // network's script is not among it, nor cached at run time: offline there are no advertisements.
         globPatterns: ['**/*.{js,css,html,ogg,mp3,wav,png,svg}'],
         // Only the bundler's own output carries a content hash in its name; the sounds and the
         // image under public/assets keep their names, so a changed one needs its revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
+        // A classic worker script, as the page registers it.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -11,6 +11,8 @@ export class JourneyHost {
   private initScript = '';
   private server: Server | undefined;
   private refused: { pathStart: string; left: number } | undefined;
+  /** How many requests have been answered with 503 so far. */
+  refusals = 0;
 
   constructor(
     private readonly dir: string,
@@ -38,6 +40,7 @@ export class JourneyHost {
     const refused = this.refused;
     if (!refused || refused.left === 0 || !path?.startsWith(refused.pathStart)) return false;
     refused.left -= 1;
+    this.refusals += 1;
     return true;
   }
 

@@ -284,31 +284,61 @@ async function audioRuns(player: Player): Promise<boolean> {
   }
 }
 
+/** Waits until the registration's worker is active: from then on a load is served by it. */
+function activeWorker(player: Player): Promise<void> {
+  return player.waitFor('the service worker to take over', () =>
+    player.page.evaluate<boolean>('navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state === "activated")'),
+  );
+}
+
+/** With the server stopped, a reload shows the game from the worker and a piece falls tick by tick. */
+async function playsOffline(player: Player): Promise<void> {
+  await player.host.stop();
+  try {
+    await player.reload();
+    assert.equal(await player.page.evaluate('navigator.serviceWorker.controller !== null'), true, 'the page is not served by the worker');
+    await player.tapButton('Start');
+    await player.ticks(1);
+    const piece = await player.cells();
+    assert.equal(piece.length, 4);
+    await player.ticks(3);
+    assert.deepEqual(await player.cells(), shifted(piece, 0, 3), 'the piece does not fall offline');
+  } finally {
+    await player.host.start();
+  }
+}
+
 const offline: Journey = {
   name: 'after one visit, with the server stopped, a reload shows and plays the game',
   async run(player) {
     await player.open([O, O]);
     if (!(await player.page.evaluate<boolean>('"serviceWorker" in navigator'))) return { skipped: 'no service worker' };
-    await player.waitFor('the service worker to take over', () =>
-      player.page.evaluate<boolean>(
-        'navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state === "activated")',
-      ),
-    );
-    await player.host.stop();
-    try {
-      await player.reload();
-      assert.equal(await player.page.evaluate('navigator.serviceWorker.controller !== null'), true, 'the page is not served by the worker');
-      await player.tapButton('Start');
-      await player.ticks(1);
-      const piece = await player.cells();
-      assert.equal(piece.length, 4);
-      await player.ticks(3);
-      assert.deepEqual(await player.cells(), shifted(piece, 0, 3), 'the piece does not fall offline');
-    } finally {
-      await player.host.start();
-    }
+    await activeWorker(player);
+    await playsOffline(player);
     return undefined;
   },
 };
 
-export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, appScriptRefused, exitQuestion, sounds, offline];
+const offlineAfterCutInstall: Journey = {
+  name: "a first visit whose worker could not fetch all of the app installs it at the next visit, and the game then plays offline",
+  async run(player) {
+    // An image only the About page shows, which nothing but the worker fetches on a first
+    // visit: the install fails after it has cached the page, its scripts and the icons.
+    player.host.refuse('/assets/images/app_icon.png');
+    try {
+      await player.open([O, O]);
+      if (!(await player.page.evaluate<boolean>('"serviceWorker" in navigator'))) return { skipped: 'no service worker' };
+      await player.waitFor('the install to fail', async () =>
+        player.host.refusals > 0 && (await player.page.evaluate<boolean>('navigator.serviceWorker.getRegistration().then((registration) => !registration)')),
+      );
+    } finally {
+      player.host.refuse(undefined);
+    }
+    await player.open([O, O]);
+    await activeWorker(player);
+    await playsOffline(player);
+    return undefined;
+  },
+};
+
+export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, appScriptRefused, exitQuestion, sounds, offline, offlineAfterCutInstall];

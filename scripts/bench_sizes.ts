@@ -68,5 +68,5 @@ export function firstScreenScripts(dir: string): ShippedFiles {
 /** The files the service worker precaches, read from its manifest. */
 export function precachedFiles(dir: string): ShippedFiles {
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-  return shipped(dir, [...new Set([...worker.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]))]);
+  return shipped(dir, [...new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]))]);
 }
