@@ -1,9 +1,9 @@
 import { createRef, type Ref, type RefObject, type VNode } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import type { Block } from '../core/block';
+import type { Block, OrientationIndex } from '../core/block';
 import type { Argb, SubBlock } from '../core/sub_block';
 import type { VantroGameState } from '../core/vantro_game_state';
-import { cssColor, onPixels, px } from './colors';
+import { cssColor, px } from './colors';
 
 /** Answers a landed square's key, the same one for as long as the square lives. */
 type SquareKeys = (square: SubBlock) => number;
@@ -23,12 +23,11 @@ function squareKeys(): SquareKeys {
 }
 
 function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
-  const side = px(onPixels(w - 2));
   return (
     <div
       key={key}
       class="square"
-      style={{ left: px(onPixels(x * w)), top: px(onPixels(y * w)), width: side, height: side, background: cssColor(color) }}
+      style={{ left: px(x * w), top: px(y * w), width: px(w - 2), height: px(w - 2), background: cssColor(color) }}
     />
   );
 }
@@ -42,16 +41,17 @@ export function getGameOverRect(w: number) {
 }
 
 function translate(x: number, y: number): string {
-  return `translate3d(${px(onPixels(x))}, ${px(onPixels(y))}, 0)`;
+  return `translate3d(${px(x)}, ${px(y)}, 0)`;
 }
 
 /**
- * The falling piece, one element a square on a layer of its own. Preact makes them, sized and
- * coloured; the board's `DrawnBoard` moves each square to its cell. The squares keep their
- * elements from tick to tick, and from one piece to the next.
+ * The falling piece on a layer of its own. Preact makes the layer and one element a square,
+ * sized and coloured; the board's `DrawnBoard` places them, the layer on the board and the
+ * squares within it. The squares keep their elements from tick to tick, and from one piece to
+ * the next.
  */
 export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
-  const size = px(onPixels(w - 2));
+  const size = px(w - 2);
   return (
     <div ref={layer} class="falling-piece">
       {block.subBlocks.map((cell, index) => (
@@ -72,9 +72,9 @@ export interface DrawnBoard {
 
 /**
  * What the board last drew, as far as a tick can change it. A tick that only moved or turned
- * the falling piece moves its squares by transforms, which lays nothing out again, without a
- * render; any other change (a new piece, a landing, a removal, the end, a new cell size) needs
- * the board drawn again.
+ * the falling piece moves its layer by a transform (and, for a turn, its squares within the
+ * layer), which lays nothing out again, without a render; any other change (a new piece, a
+ * landing, a removal, the end, a new cell size) needs the board drawn again.
  */
 export function createDrawnBoard(): DrawnBoard {
   const pieceLayer = createRef<HTMLDivElement>();
@@ -82,15 +82,18 @@ export function createDrawnBoard(): DrawnBoard {
   let landedRevision = -1;
   let isGameOver = false;
   let w = 0;
+  let orientation: OrientationIndex | undefined;
 
-  // Each square is moved to its own cell, on the whole device pixels a landed square of that
-  // cell is laid out on. A layer moved as one, its squares offset within it, fell on fractions
-  // of a device pixel, blurred, and landed up to a device pixel away from where it had fallen.
+  // Written at every tick that gets here: the piece falls a row unless it lands, which renders.
   const placePiece = (piece: Block) => {
+    if (pieceLayer.current) pieceLayer.current.style.transform = translate(piece.x * w, piece.y * w);
+  };
+  const placeSquares = (piece: Block) => {
+    orientation = piece.orientationIndex;
     const squares = pieceLayer.current?.children;
     piece.subBlocks.forEach((cell, index) => {
       const square = squares?.[index];
-      if (square instanceof HTMLElement) square.style.transform = translate((piece.x + cell.x) * w, (piece.y + cell.y) * w);
+      if (square instanceof HTMLElement) square.style.transform = translate(cell.x * w, cell.y * w);
     });
   };
 
@@ -101,7 +104,9 @@ export function createDrawnBoard(): DrawnBoard {
       landedRevision = state.landedRevision;
       isGameOver = state.isGameOver;
       w = state.subBlockWidth ?? 0;
-      if (block) placePiece(block);
+      if (!block) return;
+      placePiece(block);
+      placeSquares(block);
     },
     followedPiece(state) {
       const piece = state.block;
@@ -114,6 +119,7 @@ export function createDrawnBoard(): DrawnBoard {
         (state.subBlockWidth ?? 0) === w;
       if (!onlyThePiece) return false;
       placePiece(piece);
+      if (piece.orientationIndex !== orientation) placeSquares(piece);
       return true;
     },
   };

@@ -11,12 +11,3 @@ export function cssColor(argb: Argb): string {
 export function px(length: number): string {
   return `${length}px`;
 }
-
-/**
- * A length rounded to whole device pixels. The browser rounds a laid-out box's edges to device
- * pixels, and a layer moved by a transform only as a whole: lengths that are whole already put
- * a square on the same sharp pixels either way.
- */
-export function onPixels(length: number): number {
-  return Math.round(length * devicePixelRatio) / devicePixelRatio;
-}

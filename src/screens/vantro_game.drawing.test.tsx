@@ -62,7 +62,7 @@ function landedByCell(board: HTMLElement): Map<string, Element> {
 }
 
 describe('the board between two ticks', () => {
-  it('lowers the piece by changing its squares’ transforms and nothing else in the document', () => {
+  it('lowers the piece by changing its layer’s transform and nothing else in the document', () => {
     const { board } = renderGame(new OBlock(0), 4, 5, rowExcept(19, 0));
     const changes = new MutationObserver(() => {});
     changes.observe(board, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -71,16 +71,10 @@ describe('the board between two ticks', () => {
 
     const records = changes.takeRecords();
     changes.disconnect();
-    expect(records.map((record) => [record.type, (record.target as Element).className])).toEqual(
-      Array.from({ length: 4 }, () => ['attributes', 'square']),
-    );
-    const falling = [...board.querySelectorAll<HTMLElement>('.falling-piece > .square')].map((square) => square.style.transform);
-    expect(falling).toEqual([
-      `translate3d(${4 * W}px, ${6 * W}px, 0)`,
-      `translate3d(${5 * W}px, ${6 * W}px, 0)`,
-      `translate3d(${4 * W}px, ${7 * W}px, 0)`,
-      `translate3d(${5 * W}px, ${7 * W}px, 0)`,
+    expect(records.map((record) => [record.type, (record.target as Element).className])).toEqual([
+      ['attributes', 'falling-piece'],
     ]);
+    expect((board.querySelector('.falling-piece') as HTMLElement).style.transform).toBe(`translate3d(${4 * W}px, ${6 * W}px, 0)`);
   });
 
   it('renders nothing on ticks that only lower, step or turn the piece', () => {
@@ -106,9 +100,11 @@ function cellOffset(transform: string): [number, number] {
 
 /** The board cells the falling piece is drawn on, and their colours. */
 function drawnPiece(board: HTMLElement): string[] {
-  return [...board.querySelectorAll<HTMLElement>('.falling-piece > .square')].map((square) => {
-    const [x, y] = cellOffset(square.style.transform);
-    return `${x},${y} ${square.style.background}`;
+  const layer = board.querySelector<HTMLElement>('.falling-piece')!;
+  const [x, y] = cellOffset(layer.style.transform);
+  return [...layer.querySelectorAll<HTMLElement>('.square')].map((square) => {
+    const [dx, dy] = cellOffset(square.style.transform);
+    return `${x + dx},${y + dy} ${square.style.background}`;
   });
 }
 
