@@ -184,6 +184,16 @@ const aboutPageRefusedOnce: Journey = {
   },
 };
 
+/** Starts a game and sees its first piece fall a row at each of the given number of ticks. */
+async function startAndSeeThePieceFall(player: Player, ticks: number, notFalling: string): Promise<void> {
+  await player.tapButton('Start');
+  await player.ticks(1);
+  const piece = await player.cells();
+  assert.equal(piece.length, 4, 'no piece after Start');
+  await player.ticks(ticks);
+  assert.deepEqual(await player.cells(), shifted(piece, 0, ticks), notFalling);
+}
+
 const appScriptRefused: Journey = {
   name: "a first visit whose game script the network refused, at the load and at the first retry, starts once the network is back",
   async run(player) {
@@ -193,12 +203,7 @@ const appScriptRefused: Journey = {
     } finally {
       player.host.refuse(undefined);
     }
-    await player.tapButton('Start');
-    await player.ticks(1);
-    const piece = await player.cells();
-    assert.equal(piece.length, 4, 'no piece after Start');
-    await player.ticks(1);
-    assert.deepEqual(await player.cells(), shifted(piece, 0, 1), 'the piece does not fall');
+    await startAndSeeThePieceFall(player, 1, 'the piece does not fall');
     return undefined;
   },
 };
@@ -297,12 +302,7 @@ async function playsOffline(player: Player): Promise<void> {
   try {
     await player.reload();
     assert.equal(await player.page.evaluate('navigator.serviceWorker.controller !== null'), true, 'the page is not served by the worker');
-    await player.tapButton('Start');
-    await player.ticks(1);
-    const piece = await player.cells();
-    assert.equal(piece.length, 4);
-    await player.ticks(3);
-    assert.deepEqual(await player.cells(), shifted(piece, 0, 3), 'the piece does not fall offline');
+    await startAndSeeThePieceFall(player, 3, 'the piece does not fall offline');
   } finally {
     await player.host.start();
   }

@@ -29,9 +29,8 @@ const LIGHTHOUSE_RUNS = 3;
 const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const runs = (section: 'sizes' | 'ticks' | 'memory' | 'lighthouse') => ONLY === undefined || ONLY.includes(section);
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-// Exact as well, since a tenth of a kilobyte would hide a few bytes over an aim.
-const kbAndBytes = (bytes: number) => `${kb(bytes)} (${bytes} bytes)`;
+// In bytes as well, since a tenth of a kilobyte would hide a few bytes over an aim.
+const kbAndBytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB (${bytes} bytes)`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function printSizes(dir: string): void {
