@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openAboutPage, openedWindows, recordWindowOpens } from './support/app_page';
+import { openGame } from './support/game_page';
+
+/**
+ * Windows where the texts take more room than the layout gives them at the phone's own size:
+ * a phone's page zoom (the window shrinks by the zoom, each pixel grows by it) and a short
+ * window (the phone's split screen).
+ */
+const CROWDED_WINDOWS = [
+  { name: '390 x 844 at 175 % page zoom', viewport: { width: 223, height: 482 }, deviceScaleFactor: 3 * 1.75 },
+  { name: '360 x 800 at 200 % page zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 3 * 2 },
+  { name: 'the top half of a split screen', viewport: { width: 390, height: 400 }, deviceScaleFactor: 3 },
+];
+
+/** A real finger drawn up the screen from (x, y) by dy, at a finger's pace, resting before it lifts. */
+async function dragUp(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  let timestamp = Date.now() / 1000 - 1;
+  const at = (done: number) => [{ x, y: y - (dy * done) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp });
+  for (let i = 1; i <= steps; i++) {
+    timestamp += 0.04;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i), timestamp });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.3 });
+  await cdp.detach();
+}
+
+/** Where an element's middle is, and what a touch there lands on. */
+async function middleOf(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const element = document.querySelector(selector)!;
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const onScreen = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    const hit = onScreen ? document.elementFromPoint(x, y) : null;
+    return { x, y, onScreen, takesTouch: !!hit && element.contains(hit) };
+  }, selector);
+}
+
+for (const { name, ...window } of CROWDED_WINDOWS) {
+  test.describe(`in ${name}`, () => {
+    test.use(window);
+
+    test('the About page shows its icon below its bar and lets the player reach and press Check for update', async ({ page }) => {
+      await recordWindowOpens(page);
+      await openGame(page);
+      await openAboutPage(page);
+
+      const [bar, icon] = await Promise.all(['.about-app-bar', '.about-icon'].map((s) => page.locator(s).boundingBox()));
+      expect(icon!.y, 'the icon below the bar').toBeGreaterThanOrEqual(bar!.y + bar!.height - 0.5);
+
+      // The player swipes the page up until the link shows, as far as it goes.
+      for (let swipes = 0; !(await middleOf(page, '.about-update')).onScreen && swipes < 5; swipes++) {
+        await dragUp(page, window.viewport.width / 2, window.viewport.height * 0.8, window.viewport.height * 0.5);
+      }
+      const link = await middleOf(page, '.about-update');
+      expect(link.onScreen, 'Check for update on the screen').toBe(true);
+      expect(link.takesTouch, 'Check for update takes a touch at its middle').toBe(true);
+      await page.touchscreen.tap(link.x, link.y);
+      expect(await openedWindows(page)).toHaveLength(1);
+    });
+  });
+}
