@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAboutPage, openedWindows, recordWindowOpens } from './support/app_page';
+import { backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
 import { openGame } from './support/game_page';
 
 /**
@@ -9,6 +9,7 @@ import { openGame } from './support/game_page';
  */
 const CROWDED_WINDOWS = [
   { name: '390 x 844 at 175 % page zoom', viewport: { width: 223, height: 482 }, deviceScaleFactor: 3 * 1.75 },
+  { name: '390 x 844 at 200 % page zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 3 * 2 },
   { name: '360 x 800 at 200 % page zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 3 * 2 },
   { name: 'the top half of a split screen', viewport: { width: 390, height: 400 }, deviceScaleFactor: 3 },
 ];
@@ -27,6 +28,16 @@ async function dragUp(page: Page, x: number, y: number, dy: number): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.3 });
   await cdp.detach();
 }
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const inside = (outer: Box, inner: Box) =>
+  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 /** Where an element's middle is, and what a touch there lands on. */
 async function middleOf(page: Page, selector: string) {
@@ -62,6 +73,25 @@ for (const { name, ...window } of CROWDED_WINDOWS) {
       expect(link.takesTouch, 'Check for update takes a touch at its middle').toBe(true);
       await page.touchscreen.tap(link.x, link.y);
       expect(await openedWindows(page)).toHaveLength(1);
+    });
+
+    test('the exit question holds both its answers inside itself and the window, and NO is pressed where it shows', async ({ page }) => {
+      await openGame(page);
+      await touchOnce(page);
+      await backActions.find((a) => a.name === 'Escape')!.perform(page);
+      const dialog = exitDialog(page);
+      await expect(dialog).toBeVisible();
+
+      const screen = { x: 0, y: 0, ...window.viewport };
+      const dialogBox = (await dialog.boundingBox())!;
+      expect(inside(screen, dialogBox), 'the question inside the window').toBe(true);
+      for (const answer of ['NO', 'YES']) {
+        const box = (await dialog.getByRole('button', { name: answer, exact: true }).boundingBox())!;
+        expect(inside(dialogBox, box), `${answer} inside the question`).toBe(true);
+      }
+      const no = (await dialog.getByRole('button', { name: 'NO', exact: true }).boundingBox())!;
+      await page.touchscreen.tap(no.x + no.width / 2, no.y + no.height / 2);
+      await expect(dialog).toHaveCount(0);
     });
   });
 }
