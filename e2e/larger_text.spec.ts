@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
+import { advertisement, backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
 import { openGame } from './support/game_page';
 
 /**
@@ -92,6 +92,26 @@ for (const { name, ...window } of CROWDED_WINDOWS) {
       const no = (await dialog.getByRole('button', { name: 'NO', exact: true }).boundingBox())!;
       await page.touchscreen.tap(no.x + no.width / 2, no.y + no.height / 2);
       await expect(dialog).toHaveCount(0);
+    });
+
+    test('the house advertisement shows Close whole inside the window, and a tap on it closes the advertisement', async ({ page }) => {
+      await openGame(page);
+      // The first period of the advertisement's schedule.
+      await page.clock.runFor(181_000);
+      await expect(advertisement(page)).toBeVisible();
+
+      const close = page.getByRole('button', { name: 'Close advertisement' });
+      const box = (await close.boundingBox())!;
+      expect(inside({ x: 0, y: 0, ...window.viewport }, box), 'Close inside the window').toBe(true);
+      const label = await close.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      expect(inside(box, label), 'its label inside it').toBe(true);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(advertisement(page)).toHaveCount(0);
     });
   });
 }
