@@ -1,7 +1,7 @@
 import { hydrate, render } from 'preact';
 import { appTree } from './app_tree';
 import { discardDebugPrint, setDebugPrint } from './core/debug_print';
-import { adService, standInInterstitialView } from './device/advertising';
+import { adService, standInAdModule } from './device/advertising';
 import { afterPageLoad } from './device/after_page_load';
 import { soundPlayerModule } from './device/later_sound_player';
 import { buildSettings } from './device/build_settings';
@@ -38,7 +38,7 @@ function setUpForLater(): void {
   registerServiceWorker();
   // What only a later moment needs comes once the page is up, so it is at hand when asked for.
   afterPageLoad(() => {
-    for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInInterstitialView]) {
+    for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInAdModule]) {
       later.load().catch(() => {});
     }
   });

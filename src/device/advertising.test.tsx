@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adService, standInInterstitialView, STAND_IN_LOAD_MS, type InterstitialAd } from './advertising';
+import { adService, standInAdModule, type InterstitialAd } from './advertising';
 import { observeBackAction } from './back_action';
 import { observeLifecycle, type LifecycleState } from './lifecycle';
+import { STAND_IN_LOAD_MS } from './stand_in_ad';
 
 let ad: InterstitialAd;
 let appRoot: HTMLElement;
@@ -25,8 +26,8 @@ function recordLifecycle(): LifecycleState[] {
   return states;
 }
 
-// The app fetches the advertisement's drawing once its page is up, long before the first load.
-beforeAll(() => standInInterstitialView.load());
+// The app fetches the stand-in's code once its page is up, long before the first load.
+beforeAll(() => standInAdModule.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

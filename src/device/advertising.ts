@@ -3,8 +3,8 @@ import { buildSettings } from './build_settings';
 import { lazyModule } from './lazy_module';
 import { createNetworkAdService } from './network_ad_service';
 
-/** The stand-in's drawing and styles: fetched with its first load, never on the way to the first paint. */
-export const standInInterstitialView = lazyModule(() => import('./stand_in_interstitial'));
+/** The stand-in's slot, drawing and styles: fetched after start-up, never on the way to the first paint. */
+export const standInAdModule = lazyModule(() => import('./stand_in_ad'));
 
 /** One full-screen advertisement slot: loaded, asked about, shown, and finally given up. */
 export interface InterstitialAd {
@@ -20,81 +20,32 @@ export interface AdService {
   createInterstitial(adUnitId: string): InterstitialAd;
 }
 
-/** How long the stand-in takes to have an advertisement ready, as a network fetch would. */
-export const STAND_IN_LOAD_MS = 1000;
-
-/** An interstitial of our own: its advertisement is the house advertisement for Dravik. */
-class StandInInterstitialAd implements InterstitialAd {
-  private ready = false;
-  private loading = false;
-  private pendingWait: ReturnType<typeof setTimeout> | undefined;
-  private answersAwaitingLoad: ((loaded: boolean) => void)[] = [];
-  private closeShown: (() => void) | undefined;
-  private disposed = false;
-
-  load(): void {
-    // A load while one is ready or on its way changes nothing, as with a real network.
-    if (this.disposed || this.ready || this.loading) return;
-    this.loading = true;
-    // The drawing is fetched during the wait, as a network fetches its advertisement; one that
-    // cannot be fetched leaves nothing loaded.
-    const viewArrives = standInInterstitialView.load().then(
-      () => true,
-      () => false,
-    );
-    this.pendingWait = setTimeout(() => {
-      this.pendingWait = undefined;
-      void viewArrives.then((arrived) => this.finishLoad(arrived));
-    }, STAND_IN_LOAD_MS);
-  }
-
-  private finishLoad(loaded: boolean): void {
-    if (this.disposed) return;
-    this.loading = false;
-    this.ready = loaded;
-    this.answerAwaitingLoad(loaded);
-  }
-
-  /**
-   * Asked while a load is on its way, the answer waits for that load, as a network's would:
-   * so the load a period requests can be shown in that same period.
-   */
-  isLoaded(): Promise<boolean> {
-    if (!this.loading) return Promise.resolve(this.ready);
-    return new Promise((resolve) => this.answersAwaitingLoad.push(resolve));
-  }
-
-  private answerAwaitingLoad(loaded: boolean): void {
-    const answers = this.answersAwaitingLoad;
-    this.answersAwaitingLoad = [];
-    for (const answer of answers) answer(loaded);
-  }
-
-  show(): void {
-    const view = standInInterstitialView.loaded;
-    if (!this.ready || !view || this.closeShown) return;
-    // A shown advertisement is used up: the next show needs the next load.
-    this.ready = false;
-    this.closeShown = view.showStandInInterstitial(() => {
-      this.closeShown = undefined;
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.pendingWait);
-    this.pendingWait = undefined;
-    this.loading = false;
-    this.ready = false;
-    this.answerAwaitingLoad(false);
-    this.closeShown?.();
-  }
+/**
+ * A stand-in slot whose code comes later. Once the code is there each call goes straight to the
+ * slot; until then each waits for it, in the order made. Code that cannot be fetched loads
+ * nothing and answers no, and the next call fetches it again.
+ */
+function laterStandInAd(): InterstitialAd {
+  let slot: InterstitialAd | undefined;
+  const call = <Answer>(act: (ad: InterstitialAd) => Answer, withoutCode: NoInfer<Awaited<Answer>>) =>
+    slot
+      ? act(slot)
+      : standInAdModule.load().then(
+          (module) => act((slot ??= new module.StandInInterstitialAd())),
+          () => withoutCode,
+        );
+  return {
+    load: () => void call((ad) => ad.load(), undefined),
+    isLoaded: async () => call((ad) => ad.isLoaded(), false),
+    show: () => void call((ad) => ad.show(), undefined),
+    dispose: () => void call((ad) => ad.dispose(), undefined),
+  };
 }
 
 /** The service where no advertising network is configured: initialising needs nothing and answers at once. */
 const standInAdService: AdService = {
   initialize: async () => {},
-  createInterstitial: () => new StandInInterstitialAd(),
+  createInterstitial: laterStandInAd,
 };
 
 const { adsenseClient, adTestMode } = buildSettings;
