@@ -25,6 +25,8 @@ interface Rect {
 interface BoardLayout {
   /** The frame's outer box, in page coordinates. */
   frame: Rect;
+  /** Device pixels a logical pixel. */
+  scale: number;
   /** Every square's box, painting order, relative to the top-left corner inside the frame's border. */
   squares: Rect[];
   /** The Game Over box, relative to the same corner, when there is one. */
@@ -41,10 +43,20 @@ async function boardLayout(page: Page): Promise<BoardLayout> {
     const gameOver = frame.querySelector('.game-over');
     return {
       frame: { left: outer.left, top: outer.top, width: outer.width, height: outer.height },
+      scale: devicePixelRatio,
       squares: [...frame.querySelectorAll('.square')].map(inside),
       gameOver: gameOver ? inside(gameOver) : undefined,
     };
   });
+}
+
+/**
+ * The cell pitch, (W - 4) / 10 rounded down to whole device pixels, and where the first column
+ * begins: the columns are centred in the content area.
+ */
+function grid({ frame, scale }: BoardLayout): { w: number; left: number } {
+  const w = Math.floor(((frame.width - 4) * scale) / 10) / scale;
+  return { w, left: (frame.width - 4 - 10 * w) / 2 };
 }
 
 function expectRect(actual: Rect, expected: Rect): void {
@@ -55,11 +67,11 @@ function expectRect(actual: Rect, expected: Rect): void {
 
 /** Each square of the falling T piece at (x, y), drawn at x · w, y · w with side w − 2. */
 function expectFlatTAt(layout: BoardLayout, x: number, y: number): void {
-  const w = (layout.frame.width - 4) / 10;
+  const { w, left } = grid(layout);
   const cells = [[0, 0], [1, 0], [2, 0], [1, 1]];
   expect(layout.squares.length).toBeGreaterThanOrEqual(4);
   cells.forEach(([cx, cy], i) => {
-    expectRect(layout.squares[i], { left: (x + cx) * w, top: (y + cy) * w, width: w - 2, height: w - 2 });
+    expectRect(layout.squares[i], { left: left + (x + cx) * w, top: (y + cy) * w, width: w - 2, height: w - 2 });
   });
 }
 
@@ -70,7 +82,7 @@ async function pageBox(page: Page, selector: string): Promise<Rect> {
 }
 
 test.describe('the board and the home screen measured on the phone', () => {
-  test('the frame is W by 2W with its border, corners and fill, and squares sit on the grid of (W - 4) / 10', async ({ page }) => {
+  test('the frame is W by 2W with its border, corners and fill, and squares sit on (W - 4) / 10 in whole device pixels', async ({ page }) => {
     await openGame(page, inFallingOrder([T_FLAT, O]));
     const frame = page.getByTestId('board');
     await expect(frame).toHaveCSS('background-color', 'rgb(40, 53, 147)');
@@ -98,8 +110,8 @@ test.describe('the board and the home screen measured on the phone', () => {
     await pressStartEnd(page);
     await runTicks(page, GAME_OVER_STACK.ticksToGameOver);
     const layout = await boardLayout(page);
-    const w = (layout.frame.width - 4) / 10;
-    expectRect(layout.gameOver!, { left: w, top: 6 * w, width: 8 * w, height: 4 * w });
+    const { w, left } = grid(layout);
+    expectRect(layout.gameOver!, { left: left + w, top: 6 * w, width: 8 * w, height: 4 * w });
 
     const box = page.locator('.game-over');
     await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');

@@ -14,7 +14,10 @@ export interface ScreenReading {
   text: string;
   /** Buttons on the screen, by their accessible name (label, else text). */
   buttons: { name: string; box: Box }[];
-  /** The board's frame (its outer box), the drawing area inside its border, and every square drawn on it. */
+  /**
+   * The board's frame (its outer box), the drawing area (the layer of the ten columns while a
+   * game is drawn, else the inside of the border), and every square drawn on it.
+   */
   board: { frame: Box; area: Box; squares: Box[] } | undefined;
   /** The texts of the open alert dialogs. */
   dialogs: string[];
@@ -41,12 +44,15 @@ export function readScreen(): ScreenReading {
     const outer = boxOf(frame);
     const left = parseFloat(style.borderLeftWidth);
     const top = parseFloat(style.borderTopWidth);
-    const area = {
-      x: outer.x + left,
-      y: outer.y + top,
-      width: outer.width - left - parseFloat(style.borderRightWidth),
-      height: outer.height - top - parseFloat(style.borderBottomWidth),
-    };
+    const columns = frame.querySelector('.board-content');
+    const area = columns
+      ? boxOf(columns)
+      : {
+          x: outer.x + left,
+          y: outer.y + top,
+          width: outer.width - left - parseFloat(style.borderRightWidth),
+          height: outer.height - top - parseFloat(style.borderBottomWidth),
+        };
     board = { frame: outer, area, squares: [...frame.querySelectorAll('.square')].filter(shown).map(boxOf) };
   }
   const topScore = document.querySelector('[data-testid="top-score"]');

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'preact/hooks';
 import type { Block, OrientationIndex } from '../core/block';
 import type { Argb, SubBlock } from '../core/sub_block';
 import type { VantroGameState } from '../core/vantro_game_state';
+import { squareSide } from './board_pitch';
 import { cssColor, px } from './colors';
 
 /** Answers a landed square's key, the same one for as long as the square lives. */
@@ -23,11 +24,12 @@ function squareKeys(): SquareKeys {
 }
 
 function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
+  const side = px(squareSide(w));
   return (
     <div
       key={key}
       class="square"
-      style={{ left: px(x * w), top: px(y * w), width: px(w - 2), height: px(w - 2), background: cssColor(color) }}
+      style={{ left: px(x * w), top: px(y * w), width: side, height: side, background: cssColor(color) }}
     />
   );
 }
@@ -51,7 +53,7 @@ function translate(x: number, y: number): string {
  * the next.
  */
 export function FallingPiece({ block, w, layer }: { block: Block; w: number; layer: Ref<HTMLDivElement> }) {
-  const size = px(w - 2);
+  const size = px(squareSide(w));
   return (
     <div ref={layer} class="falling-piece">
       {block.subBlocks.map((cell, index) => (

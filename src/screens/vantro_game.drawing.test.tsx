@@ -181,6 +181,43 @@ describe('the board after a landing', () => {
     }
   });
 
+  it('draws the board on a pitch of whole device pixels of the density at the frame’s resize', () => {
+    let frameResized: ResizeObserverCallback | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          frameResized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
+      // The same frame reported again on a screen of 1.75 device pixels a pixel (a page zoom):
+      // 300 · 1.75 = 525 of them inside the border, for ten columns of 52 and squares of 48
+      // with gaps of 4.
+      vi.stubGlobal('devicePixelRatio', 1.75);
+      const entry = { borderBoxSize: [{ inlineSize: FRAME_WIDTH }] } as unknown as ResizeObserverEntry;
+      act(() => frameResized!([entry], {} as ResizeObserver));
+
+      const inDevicePixels = (length: string) => Math.round(parseFloat(length) * 1.75 * 1e3) / 1e3;
+      const landed = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
+        [style.left, style.top, style.width].map(inDevicePixels),
+      );
+      expect(landed).toEqual([
+        [0, 19 * 52, 48],
+        [9 * 52, 18 * 52, 48],
+      ]);
+      const layer = board.querySelector<HTMLElement>('.falling-piece')!;
+      expect(cellOffset(layer.style.transform).map((cells) => inDevicePixels(`${cells * W}px`))).toEqual([4 * 52, 0]);
+      expect(inDevicePixels(board.querySelector<HTMLElement>('.board-content')!.style.width)).toBe(10 * 52);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws the merged piece’s squares and moves the same four elements to the new piece', () => {
     const { board } = renderGame(new OBlock(0), 4, 18, []);
     const fallingBefore = [...board.querySelectorAll('.falling-piece > .square')];

@@ -7,7 +7,9 @@ import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
 import { laterAudioPlayer } from '../device/later_sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
+import { boardWidth } from './board_pitch';
 import { createDrawnBoard, type DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
+import { px } from './colors';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
 
 /** The key through which the home screen reaches the board's engine. */
@@ -43,13 +45,16 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
   };
 }
 
-/** What the frame holds: the falling piece, over it the landed squares, and the Game Over box last. */
+/**
+ * What the frame holds: the falling piece, over it the landed squares, and the Game Over box
+ * last, on a layer as wide as the columns, centred in the frame.
+ */
 function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBoard) {
   const block = state.block;
   if (!block) return null;
   const w = state.subBlockWidth ?? 0;
   return (
-    <div class="board-content">
+    <div class="board-content" style={{ width: px(BOARD_COLUMNS * w) }}>
       <FallingPiece block={block} w={w} layer={drawn.pieceLayer} />
       {landed}
       {state.isGameOver && getGameOverRect(w)}
@@ -85,12 +90,13 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     const element = frame.current!;
     stateKey.frame = element;
     let width = element.offsetWidth;
-    state.gameAreaKey.attach(() => width);
-    // The cell size follows the frame whenever its laid-out width changes, not only at a start.
+    state.gameAreaKey.attach(() => boardWidth(width));
+    // The cell size follows the frame whenever its laid-out width changes, not only at a start
+    // (a page zoom, which changes the density, changes the laid-out width too).
     const observer = new ResizeObserver(([entry]) => {
       width = entry.borderBoxSize[0]?.inlineSize ?? element.offsetWidth;
       if (state.subBlockWidth === undefined) return;
-      state.subBlockWidth = (width - 4) / BOARD_COLUMNS;
+      state.subBlockWidth = (state.gameAreaKey.width - 4) / BOARD_COLUMNS;
       redraw();
     });
     observer.observe(element);
