@@ -27,6 +27,7 @@ afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The board in a running game, with the given piece at (x, y) over the given landed squares. */
@@ -46,6 +47,25 @@ function renderGame(piece: Block, x: number, y: number, landed: SubBlock[]) {
     engine.oldSubBlocks!.push(...landed);
   });
   return { engine, board: getByTestId('board') };
+}
+
+/** Takes the place of the frame's ResizeObserver; answers a way to report the frame's new width. */
+function stubFrameResizes(): (width: number) => void {
+  let frameResized: ResizeObserverCallback | undefined;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: ResizeObserverCallback) {
+        frameResized = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return (width) => {
+    const entry = { borderBoxSize: [{ inlineSize: width }] } as unknown as ResizeObserverEntry;
+    act(() => frameResized!([entry], {} as ResizeObserver));
+  };
 }
 
 function tick(): void {
@@ -155,67 +175,37 @@ describe('the board after a landing', () => {
   });
 
   it('draws the landed squares on the new pitch when the frame changes size', () => {
-    let frameResized: ResizeObserverCallback | undefined;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          frameResized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    try {
-      const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
-      // A frame 204 wide gives squares on a pitch of 20.
-      const entry = { borderBoxSize: [{ inlineSize: 204 }] } as unknown as ResizeObserverEntry;
-      act(() => frameResized!([entry], {} as ResizeObserver));
+    const resizeFrame = stubFrameResizes();
+    const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
+    // A frame 204 wide gives squares on a pitch of 20.
+    resizeFrame(204);
 
-      const drawn = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
-        [style.left, style.top, style.width].join(' '),
-      );
-      expect(drawn.sort()).toEqual(['0px 380px 18px', '180px 360px 18px']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const drawn = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
+      [style.left, style.top, style.width].join(' '),
+    );
+    expect(drawn.sort()).toEqual(['0px 380px 18px', '180px 360px 18px']);
   });
 
   it('draws the board on a pitch of whole device pixels of the density at the frame’s resize', () => {
-    let frameResized: ResizeObserverCallback | undefined;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          frameResized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    try {
-      const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
-      // The same frame reported again on a screen of 1.75 device pixels a pixel (a page zoom):
-      // 300 · 1.75 = 525 of them inside the border, for ten columns of 52 and squares of 48
-      // with gaps of 4.
-      vi.stubGlobal('devicePixelRatio', 1.75);
-      const entry = { borderBoxSize: [{ inlineSize: FRAME_WIDTH }] } as unknown as ResizeObserverEntry;
-      act(() => frameResized!([entry], {} as ResizeObserver));
+    const resizeFrame = stubFrameResizes();
+    const { board } = renderGame(new OBlock(0), 4, 0, squares([0, 19], [9, 18]));
+    // The same frame reported again on a screen of 1.75 device pixels a pixel (a page zoom):
+    // 300 · 1.75 = 525 of them inside the border, for ten columns of 52 and squares of 48
+    // with gaps of 4.
+    vi.stubGlobal('devicePixelRatio', 1.75);
+    resizeFrame(FRAME_WIDTH);
 
-      const inDevicePixels = (length: string) => Math.round(parseFloat(length) * 1.75 * 1e3) / 1e3;
-      const landed = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
-        [style.left, style.top, style.width].map(inDevicePixels),
-      );
-      expect(landed).toEqual([
-        [0, 19 * 52, 48],
-        [9 * 52, 18 * 52, 48],
-      ]);
-      const layer = board.querySelector<HTMLElement>('.falling-piece')!;
-      expect(cellOffset(layer.style.transform).map((cells) => inDevicePixels(`${cells * W}px`))).toEqual([4 * 52, 0]);
-      expect(inDevicePixels(board.querySelector<HTMLElement>('.board-content')!.style.width)).toBe(10 * 52);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const inDevicePixels = (length: string) => Math.round(parseFloat(length) * 1.75 * 1e3) / 1e3;
+    const landed = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
+      [style.left, style.top, style.width].map(inDevicePixels),
+    );
+    expect(landed).toEqual([
+      [0, 19 * 52, 48],
+      [9 * 52, 18 * 52, 48],
+    ]);
+    const layer = board.querySelector<HTMLElement>('.falling-piece')!;
+    expect(cellOffset(layer.style.transform).map((cells) => inDevicePixels(`${cells * W}px`))).toEqual([4 * 52, 0]);
+    expect(inDevicePixels(board.querySelector<HTMLElement>('.board-content')!.style.width)).toBe(10 * 52);
   });
 
   it('draws the merged piece’s squares and moves the same four elements to the new piece', () => {
