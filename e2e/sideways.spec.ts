@@ -69,6 +69,37 @@ for (const turn of turns) {
   });
 }
 
+test('in a window wider than tall on an upright phone (half of a split screen), the app is not turned and a swipe right moves the piece right', async ({ page }) => {
+  const window = { width: 390, height: 300 };
+  await page.setViewportSize(window);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    ...window,
+    screenWidth: 390,
+    screenHeight: 844,
+    deviceScaleFactor: 3,
+    mobile: true,
+    screenOrientation: { type: 'portraitPrimary', angle: 0 },
+  });
+  await openGame(page, [
+    { shape: Shape.O, orientation: 0 },
+    { shape: Shape.O, orientation: 0 },
+  ]);
+
+  // The app bar along the window's top, as the player holds the phone.
+  const title = (await page.getByRole('heading', { name: 'Dravik' }).boundingBox())!;
+  expect(title.y).toBeLessThan(window.height / 4);
+  await pressStartEnd(page);
+  await runTicks(page, 3);
+  const frame = (await page.getByTestId('board').boundingBox())!;
+  const cell = (frame.width - 4) / 10;
+  const before = await pieceOnScreen(page);
+  await swipeScreenOverBoard(page, 100, 0);
+  await runTicks(page, 1);
+  const after = await pieceOnScreen(page);
+  expect(after.x - before.x).toBeCloseTo(cell, 0);
+});
+
 test('a finger held still on the board while the phone is turned sideways asks for no move', async ({ page }) => {
   // Set when the page has heard of the turn: the app's own listener, made later, hears of it in the same step.
   await page.addInitScript(() => {

@@ -4,6 +4,10 @@
  */
 export function fakeScreenOrientation(options: { angle?: number; windowOrientation?: number }) {
   const orientation = Object.assign(new EventTarget(), { angle: options.angle ?? 0 });
+  // A phone's: its screen stands upright at 0.
+  Object.defineProperty(orientation, 'type', {
+    get: (): OrientationType => (orientation.angle % 180 ? 'landscape-primary' : 'portrait-primary'),
+  });
   Object.defineProperty(screen, 'orientation', {
     configurable: true,
     get: () => (options.angle === undefined ? undefined : orientation),

@@ -10,6 +10,7 @@ afterEach(() => {
   stop?.();
   fake?.restore();
   delete document.documentElement.dataset.screenAngle;
+  document.documentElement.removeAttribute('data-screen-landscape');
 });
 
 describe('markScreenAngle', () => {
@@ -22,6 +23,17 @@ describe('markScreenAngle', () => {
     fake = fakeScreenOrientation(options);
     stop = markScreenAngle();
     expect(document.documentElement.dataset.screenAngle).toBe(expected);
+  });
+
+  it.each<[string, { angle?: number; windowOrientation?: number }, boolean]>([
+    ['screen.orientation’s type, landscape at 90', { angle: 90 }, true],
+    ['screen.orientation’s type, upright at 0', { angle: 0 }, false],
+    ['window.orientation’s -90 where only it exists', { windowOrientation: -90 }, true],
+    ['window.orientation’s 0', { windowOrientation: 0 }, false],
+  ])('marks whether the screen lies landscape from %s', (_, options, landscape) => {
+    fake = fakeScreenOrientation(options);
+    stop = markScreenAngle();
+    expect(document.documentElement.hasAttribute('data-screen-landscape')).toBe(landscape);
   });
 
   it.each<[string, { angle?: number; windowOrientation?: number }]>([

@@ -1,4 +1,4 @@
-import { observeScreenAngle, screenAngle } from '../device/screen_angle';
+import { isScreenLandscape, observeScreenAngle, screenAngle } from '../device/screen_angle';
 
 /** Matches where the stylesheet turns the application to stay upright on a phone held sideways. */
 const SIDEWAYS_QUERY = '(orientation: landscape) and (pointer: coarse)';
@@ -13,9 +13,12 @@ export interface AppPointerSample {
 /** How the stylesheet turns the application: not at all, a quarter to the left or to the right. */
 export type AppTurn = 'upright' | 'left' | 'right';
 
-/** The device's top to the right (screen angle 270) needs the quarter turn the other way. */
+/**
+ * A landscape window turns the app only on a landscape screen (not in half of a split screen),
+ * and the device's top to the right (screen angle 270) needs the quarter turn the other way.
+ */
 function currentTurn(sideways: boolean): AppTurn {
-  if (!sideways) return 'upright';
+  if (!sideways || !isScreenLandscape()) return 'upright';
   return screenAngle() === 270 ? 'right' : 'left';
 }
 

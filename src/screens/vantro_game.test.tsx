@@ -167,6 +167,16 @@ describe('the board’s touch input on a phone held sideways', () => {
     expect(engine.action).toBe(movement);
   });
 
+  it('takes a window wider than tall on an upright screen (half of a split screen) as upright', () => {
+    fakeSidewaysQuery(true);
+    fakeScreenOrientation({ angle: 0 });
+    const { engine, gestureArea } = renderBoard();
+
+    drag(gestureArea, 100, 160);
+
+    expect(engine.action).toBe(BlockMovement.RIGHT);
+  });
+
   it('follows the phone turned over from one side to the other while the board is shown', () => {
     fakeSidewaysQuery(true);
     const orientation = fakeScreenOrientation({ angle: 90 });
@@ -181,6 +191,7 @@ describe('the board’s touch input on a phone held sideways', () => {
 
   it('ignores a drag across the screen, which runs along the board', () => {
     fakeSidewaysQuery(true);
+    fakeScreenOrientation({ angle: 90 });
     const { engine, gestureArea } = renderBoard();
 
     drag(gestureArea, 100, 160);
@@ -190,15 +201,18 @@ describe('the board’s touch input on a phone held sideways', () => {
 
   it('follows the phone turned while the board is shown, without asking the media query at each event', () => {
     const query = fakeSidewaysQuery(false);
+    const orientation = fakeScreenOrientation({ angle: 0 });
     const { engine, gestureArea } = renderBoard();
     const asked = query.matchMedia.mock.calls.length;
 
+    orientation.turnTo(90);
     query.turn(true);
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: 100 });
     fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
     expect(engine.action).toBe(BlockMovement.RIGHT);
     fireEvent.pointerUp(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
 
+    orientation.turnTo(0);
     query.turn(false);
     drag(gestureArea, 100, 60);
     expect(engine.action).toBe(BlockMovement.LEFT);
