@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { advertisement, backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
-import { openGame } from './support/game_page';
+import { openGame, swipeScreen } from './support/game_page';
 
 /**
  * Windows where the texts take more room than the layout gives them at the phone's own size:
@@ -13,21 +13,6 @@ const CROWDED_WINDOWS = [
   { name: '360 x 800 at 200 % page zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 3 * 2 },
   { name: 'the top half of a split screen', viewport: { width: 390, height: 400 }, deviceScaleFactor: 3 },
 ];
-
-/** A real finger drawn up the screen from (x, y) by dy, at a finger's pace, resting before it lifts. */
-async function dragUp(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 8;
-  let timestamp = Date.now() / 1000 - 1;
-  const at = (done: number) => [{ x, y: y - (dy * done) / steps, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp });
-  for (let i = 1; i <= steps; i++) {
-    timestamp += 0.04;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i), timestamp });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.3 });
-  await cdp.detach();
-}
 
 interface Box {
   x: number;
@@ -66,7 +51,7 @@ for (const { name, ...window } of CROWDED_WINDOWS) {
 
       // The player swipes the page up until the link shows, as far as it goes.
       for (let swipes = 0; !(await middleOf(page, '.about-update')).onScreen && swipes < 5; swipes++) {
-        await dragUp(page, window.viewport.width / 2, window.viewport.height * 0.8, window.viewport.height * 0.5);
+        await swipeScreen(page, { x: window.viewport.width / 2, y: window.viewport.height * 0.8 }, 0, -window.viewport.height * 0.5, 8);
       }
       const link = await middleOf(page, '.about-update');
       expect(link.onScreen, 'Check for update on the screen').toBe(true);

@@ -108,11 +108,14 @@ export async function swipeBoard(page: Page, dx: number, steps = 4): Promise<voi
 /** A real touch swipe over the middle of the board by dx and dy screen pixels, in a few moves. */
 export async function swipeScreenOverBoard(page: Page, dx: number, dy: number, steps = 4): Promise<void> {
   const box = await boardBox(page);
-  const startX = box.x + box.width / 2 - dx / 2;
-  const startY = box.y + box.height / 2 - dy / 2;
+  await swipeScreen(page, { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 }, dx, dy, steps);
+}
+
+/** A real touch swipe from a point of the screen by dx and dy screen pixels, in a few moves. */
+export async function swipeScreen(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   /** The finger after `done` of the steps. */
-  const touch = (done: number) => [{ x: startX + (dx * done) / steps, y: startY + (dy * done) / steps, id: 1 }];
+  const touch = (done: number) => [{ x: from.x + (dx * done) / steps, y: from.y + (dy * done) / steps, id: 1 }];
   // Timestamps of a finger that moves 40 ms a step and rests before it lifts, all in the past.
   // Events sent back to back would release at a fling's speed, and the browser then spends
   // the next tap on stopping that fling instead of clicking.

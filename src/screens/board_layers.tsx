@@ -23,8 +23,8 @@ function squareKeys(): SquareKeys {
   };
 }
 
-function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, key: number) {
-  const side = px(squareSide(w));
+/** side: the square's side as a length, the same for every square of the board. */
+function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, side: string, key: number) {
   return (
     <div
       key={key}
@@ -134,7 +134,8 @@ interface LandedSquaresProps {
 }
 
 function LandedSquares({ squares, w, keyOf }: LandedSquaresProps) {
-  return <>{squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, keyOf(square)))}</>;
+  const side = px(squareSide(w));
+  return <>{squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, side, keyOf(square)))}</>;
 }
 
 /**
