@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { advertisement, backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
-import { openGame, swipeScreen } from './support/game_page';
+import { GAME_OVER_STACK, inFallingOrder, openGame, pressStartEnd, runTicks, swipeScreen } from './support/game_page';
 
 /**
  * Windows where the texts take more room than the layout gives them at the phone's own size:
@@ -12,6 +12,7 @@ const CROWDED_WINDOWS = [
   { name: '390 x 844 at 200 % page zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 3 * 2 },
   { name: '360 x 800 at 200 % page zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 3 * 2 },
   { name: 'the top half of a split screen', viewport: { width: 390, height: 400 }, deviceScaleFactor: 3 },
+  { name: "a folded phone's cover screen", viewport: { width: 280, height: 653 }, deviceScaleFactor: 3 },
 ];
 
 interface Box {
@@ -23,6 +24,15 @@ interface Box {
 
 const inside = (outer: Box, inner: Box) =>
   inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** The boxes of an element's text as laid out, one for each line or piece of a broken word. */
+async function textBoxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+}
 
 /** Where an element's middle is, and what a touch there lands on. */
 async function middleOf(page: Page, selector: string) {
@@ -40,6 +50,55 @@ async function middleOf(page: Page, selector: string) {
 for (const { name, ...window } of CROWDED_WINDOWS) {
   test.describe(`in ${name}`, () => {
     test.use(window);
+
+    test('the side column holds Start, Next, the widest preview and every word of the controls hint whole', async ({ page }) => {
+      await openGame(page, inFallingOrder(GAME_OVER_STACK.falling));
+      await pressStartEnd(page);
+      // Four upright I pieces have landed and an O falls: the preview shows the flat I, four cells wide.
+      await runTicks(page, 21 + 17 + 13 + 9 + 2);
+      await expect(page.locator('.preview-row .preview-cell')).toHaveCount(4);
+
+      const screen = { x: 0, y: 0, ...window.viewport };
+      const boxOf = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const column = await boxOf('.home-side');
+      expect(inside(screen, column), 'the column inside the window').toBe(true);
+      for (const [text, holder] of [
+        ['.start-end-button', '.start-end-button'],
+        ['.next-block-title', '.next-block'],
+        ['.controls-title', '.home-side'],
+      ]) {
+        const holderBox = await boxOf(holder);
+        for (const box of await textBoxes(page, text)) expect(inside(holderBox, box), `${text} inside ${holder}`).toBe(true);
+      }
+      expect(inside(await boxOf('.next-block-square'), await boxOf('.preview-grid')), 'the preview inside its square').toBe(true);
+      const hint = await boxOf('.controls-box');
+      expect(inside(column, hint), 'the hint inside the column').toBe(true);
+      const brokenWords = await page.locator('.controls-title, .controls-box .info-line').evaluateAll((lines) =>
+        lines.flatMap((line) => {
+          const text = line.firstChild!;
+          return [...text.textContent!.matchAll(/\S+/g)].filter((word) => {
+            const range = document.createRange();
+            range.setStart(text, word.index!);
+            range.setEnd(text, word.index! + word[0].length);
+            return range.getClientRects().length > 1;
+          });
+        }),
+      );
+      expect(brokenWords.map(([word]) => word), 'words broken across lines').toEqual([]);
+    });
+
+    test('the Game Over text stays inside its box', async ({ page }) => {
+      await openGame(page, inFallingOrder(GAME_OVER_STACK.falling));
+      await pressStartEnd(page);
+      await runTicks(page, GAME_OVER_STACK.ticksToGameOver);
+      const box = page.locator('.game-over');
+      await expect(box).toHaveText('Game Over');
+
+      const outer = (await box.boundingBox())!;
+      const border = 5;
+      const content = { x: outer.x + border, y: outer.y + border, width: outer.width - 2 * border, height: outer.height - 2 * border };
+      for (const line of await textBoxes(page, '.game-over')) expect(inside(content, line), 'Game Over inside its box').toBe(true);
+    });
 
     test('the About page shows its icon below its bar and lets the player reach and press Check for update', async ({ page }) => {
       await recordWindowOpens(page);
