@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGame, pressStartEnd } from './support/game_page';
+import { advertisement } from './support/app_page';
 
 /** A phone with a notch at the top, a home indicator at the bottom and rounded corners at the sides. */
 const INSETS = { top: 47, right: 16, bottom: 34, left: 12 };
@@ -57,6 +58,24 @@ test.describe('a phone whose screen has a notch and rounded corners', () => {
       expect(box.left, selector).toBeGreaterThanOrEqual(INSETS.left);
       expect(box.right, selector).toBeLessThanOrEqual(width - INSETS.right);
       expect(box.bottom, selector).toBeLessThanOrEqual(height - INSETS.bottom);
+    }
+  });
+});
+
+test.describe('full-screen layers on a phone whose screen has a notch and rounded corners', () => {
+  test('the house advertisement keeps its label and its close button clear of the notch and the corners', async ({ page }) => {
+    await emulateSafeArea(page);
+    await openGame(page);
+    // The first period asks for the advertisement; the second shows it.
+    await page.clock.runFor(2 * 180_000);
+    await expect(advertisement(page)).toBeVisible();
+
+    const width = page.viewportSize()!.width;
+    for (const selector of ['.stand-in-ad-label', '.stand-in-ad-close']) {
+      const box = await edges(page, selector);
+      expect(box.top, selector).toBeGreaterThanOrEqual(INSETS.top);
+      expect(box.left, selector).toBeGreaterThanOrEqual(INSETS.left);
+      expect(box.right, selector).toBeLessThanOrEqual(width - INSETS.right);
     }
   });
 });
