@@ -8,8 +8,12 @@ function giveOrientation(orientation: object | undefined): void {
   Object.defineProperty(screen, 'orientation', { configurable: true, value: orientation });
 }
 
-function giveScreen(options: { coarsePointer: boolean; fullscreenElement?: Element | null }): void {
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(pointer: coarse)' && options.coarsePointer }));
+function giveScreen(options: { coarsePointer: boolean; fullscreenElement?: Element | null; installedFullScreen?: boolean }): void {
+  const matching = new Map([
+    ['(pointer: coarse)', options.coarsePointer],
+    ['(display-mode: fullscreen)', options.installedFullScreen ?? false],
+  ]);
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: matching.get(query) ?? false }));
   Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: options.fullscreenElement ?? null });
 }
 
@@ -54,12 +58,13 @@ describe('lockPortrait', () => {
 describe('hideSystemBars', () => {
   beforeEach(() => giveOrientation(undefined));
 
-  it.each<[string, boolean, Element | null, boolean]>([
-    ['on a touch device', true, null, true],
-    ['on a desktop', false, null, false],
-    ['when already full screen', true, document.body, false],
-  ])('goes full screen with the navigation hidden only %s', (_case, coarsePointer, fullscreenElement, expected) => {
-    giveScreen({ coarsePointer, fullscreenElement });
+  it.each<[string, boolean, Element | null, boolean, boolean]>([
+    ['on a touch device', true, null, false, true],
+    ['on a desktop', false, null, false, false],
+    ['when already full screen', true, document.body, false, false],
+    ['in an app installed to show full screen', true, null, true, false],
+  ])('goes full screen with the navigation hidden only %s', (_case, coarsePointer, fullscreenElement, installedFullScreen, expected) => {
+    giveScreen({ coarsePointer, fullscreenElement, installedFullScreen });
     const request = giveRequestFullscreen(() => Promise.resolve())!;
     hideSystemBars();
     expect(request.mock.calls).toEqual(expected ? [[{ navigationUI: 'hide' }]] : []);

@@ -20,12 +20,14 @@ export function lockPortrait(): void {
 
 /**
  * Hides the status and navigation bars on a phone by going full screen; must be called from a
- * user gesture. A desktop keeps its window as it is. Full screen is also where the portrait
- * lock is granted, so it is asked for again once there.
+ * user gesture. A desktop keeps its window as it is, and an app installed to show full screen
+ * has no bars to hide: a full screen of the page's own there would only take the next back
+ * action for leaving it. Full screen is also where the portrait lock is granted, so it is asked
+ * for again once there.
  */
 export function hideSystemBars(): void {
   try {
-    if (!matchMedia('(pointer: coarse)').matches || document.fullscreenElement) return;
+    if (!matchMedia('(pointer: coarse)').matches || matchMedia('(display-mode: fullscreen)').matches || document.fullscreenElement) return;
     document.documentElement
       .requestFullscreen?.({ navigationUI: 'hide' })
       ?.then(lockPortrait, ignore);
