@@ -73,6 +73,21 @@ test.describe('the best score', () => {
     await expect(topScorePanel(page)).toHaveText('300');
   });
 
+  test('kept while the game is held, is shown only once the game ends, however often the game is held', async ({ page }) => {
+    await openGame(page, scriptFor(TWO_ROW_GAME));
+    await pressStartEnd(page);
+    await layOnBottom(page, TWO_ROW_GAME.columns);
+    for (let hold = 0; hold < 2; hold++) {
+      await setPageHidden(page, true);
+      await setPageHidden(page, false);
+    }
+    expect(await storedTopScore(page)).toBe('300');
+    await expect(topScorePanel(page)).toHaveCount(0);
+
+    await pressStartEnd(page);
+    await expect(topScorePanel(page)).toHaveText('300');
+  });
+
   for (const stored of ['abc', '-40']) {
     test(`a stored "${stored}" shows no panel, and the first game that scores replaces it`, async ({ page }) => {
       await openGame(page, scriptFor(TWO_ROW_GAME));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameData } from './game_data';
-import { fakePreferenceStore, recordDebugLines, type StoredValue } from './test_fixtures';
-import { loadTopScore, saveTopScore } from './top_score';
+import { fakePreferenceStore, recordDebugLines, type FakePreferenceStore, type StoredValue } from './test_fixtures';
+import { keepScoreReached, loadTopScore, saveTopScore } from './top_score';
 
 const UNREADABLE: StoredValue = { unreadable: '12.5' };
 
@@ -161,5 +161,40 @@ describe('another window of the game', () => {
     store.writeFromOtherWindow(undefined);
     await Promise.resolve();
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the score kept while a game is held', () => {
+  // The second hold, or a return from the back-forward cache, finds that score in the store.
+  const readAgain: [string, (model: GameData, store: FakePreferenceStore) => void][] = [
+    ['a second hold', (model) => keepScoreReached(model)],
+    ['the store told to read again', (_model, store) => store.writeFromOtherWindow(300n)],
+  ];
+  for (const [name, again] of readAgain) {
+    it(`is written, yet stays off the best score shown after ${name}, until the game ends`, async () => {
+      const model = new GameData();
+      const store = fakePreferenceStore(100n);
+      await loadTopScore(model, () => Promise.resolve(store));
+      model.setScore(300);
+      keepScoreReached(model);
+      again(model, store);
+      await Promise.resolve();
+      expect(store.getInt('TOP_SCORE')).toBe(300n);
+      expect(model.topScore).toBe(100n);
+
+      await saveTopScore(model, 300);
+      expect(model.topScore).toBe(300n);
+      expect(store.writes).toEqual([300n]);
+    });
+  }
+
+  it('lets a higher best score another window stores meanwhile reach the model', async () => {
+    const model = new GameData();
+    const store = fakePreferenceStore(100n);
+    await loadTopScore(model, () => Promise.resolve(store));
+    model.setScore(300);
+    keepScoreReached(model);
+    store.writeFromOtherWindow(500n);
+    expect(model.topScore).toBe(500n);
   });
 });

@@ -15,11 +15,13 @@ function readStoredTopScore(store: PreferenceStore): bigint | undefined {
 
 /**
  * Reads the stored best score and takes it into the model where it is higher (written by
- * the game open in another window). Answers what was read: undefined when unreadable.
+ * the game open in another window). Answers what was read: undefined when unreadable. A
+ * value no higher than the score of the game under way is that game's own, kept while it
+ * was held, or one it has beaten already: the model's best rises to it at the game's end.
  */
 function adoptHigherStoredTopScore(model: GameData, store: PreferenceStore): bigint | undefined {
   const stored = readStoredTopScore(store);
-  if (stored !== undefined && stored > model.topScore) model.setTopScore(stored);
+  if (stored !== undefined && stored > model.topScore && stored > model.score) model.setTopScore(stored);
   return stored;
 }
 
