@@ -103,6 +103,20 @@ describe('the board’s touch input', () => {
     expect(engine.action).toBe(BlockMovement.ROTATE_CLOCKWISE);
   });
 
+  // Such a page is told of no lift and no cancel: the drag it followed would otherwise keep
+  // every later finger off the board for good.
+  it('takes the next tap once the page is back from the back-forward cache it left for in the middle of a drag', () => {
+    const { engine, gestureArea } = renderBoard();
+    drag(gestureArea, 100, 160);
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    engine.action = undefined;
+
+    fireEvent.pointerDown(gestureArea, { pointerId: 2, clientX: 100, clientY: 200 });
+    fireEvent.pointerUp(gestureArea, { pointerId: 2, clientX: 100, clientY: 200 });
+    expect(engine.action).toBe(BlockMovement.ROTATE_CLOCKWISE);
+  });
+
   it('records no action for a vertical drag', () => {
     const { engine, gestureArea } = renderBoard();
 

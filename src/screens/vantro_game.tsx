@@ -131,6 +131,13 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const [orientation] = useState(() => new AppOrientation());
   // A finger followed across a turn of the layout would seem to jump: it is followed no further.
   useLayoutEffect(() => orientation.watch(gestures), [orientation]);
+  // A page that leaves (for the back-forward cache, say) with a finger on the board is told of
+  // no lift or cancel: a drag still followed on its return would keep every later touch off the board.
+  useEffect(() => {
+    const forget = () => gestures.clear();
+    window.addEventListener('pagehide', forget);
+    return () => window.removeEventListener('pagehide', forget);
+  }, [gestures]);
   // Made once: the board is drawn again every tick, its handlers need not be.
   const [pointerHandlers] = useState(() => boardPointerHandlers(gestures, orientation));
 
