@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGame, pressStartEnd } from './support/game_page';
-import { advertisement } from './support/app_page';
+import { advertisement, openAboutPage } from './support/app_page';
+import { LANDSCAPE, holdSideways } from './support/sideways_phone';
 
 /** A phone with a notch at the top, a home indicator at the bottom and rounded corners at the sides. */
 const INSETS = { top: 47, right: 16, bottom: 34, left: 12 };
 
 /** Has the browser report those insets to env(safe-area-inset-*), as a phone's browser would. */
-async function emulateSafeArea(page: Page): Promise<void> {
+async function emulateSafeArea(page: Page, insets: Edges = INSETS): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
 interface Edges {
@@ -79,3 +80,45 @@ test.describe('full-screen layers on a phone whose screen has a notch and rounde
     }
   });
 });
+
+/**
+ * Held sideways, the notch lies at the screen's left or right edge and the home indicator along
+ * its bottom; the app, turned to stand upright to the player, has its top on the notch's side.
+ */
+const SIDEWAYS = [
+  { angle: 90, notchAt: 'left', insets: { top: 0, right: 0, bottom: 21, left: 47 } },
+  { angle: 270, notchAt: 'right', insets: { top: 0, right: 47, bottom: 21, left: 0 } },
+] as const;
+
+for (const { angle, notchAt, insets } of SIDEWAYS) {
+  test.describe(`a phone with a notch held sideways, the notch at the screen's ${notchAt}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await holdSideways(page, angle);
+      await emulateSafeArea(page, insets);
+      await openGame(page);
+    });
+
+    /** Whether a box on the screen stands clear of the notch's strip and of the home indicator's. */
+    const clear = (box: Edges) =>
+      box.left >= insets.left && box.right <= LANDSCAPE.width - insets.right && box.bottom <= LANDSCAPE.height - insets.bottom;
+
+    test("keeps the app bar's icon and title, the board and the side column clear of the notch and the home indicator", async ({ page }) => {
+      for (const selector of ['.app-bar .icon-button', '.home-title', '.score-bar', '[data-testid="board"]', '.home-side']) {
+        expect(clear(await edges(page, selector)), selector).toBe(true);
+      }
+      // The bar's colour runs under the notch.
+      const underTheNotch = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-bar') !== null,
+        { x: notchAt === 'left' ? insets.left / 2 : LANDSCAPE.width - insets.right / 2, y: LANDSCAPE.height / 2 },
+      );
+      expect(underTheNotch, 'the app bar under the notch').toBe(true);
+    });
+
+    test("keeps the About page's close button and icon clear of the notch and the home indicator", async ({ page }) => {
+      await openAboutPage(page);
+      for (const selector of ['.about-app-bar .icon-button', '.about-icon']) {
+        expect(clear(await edges(page, selector)), selector).toBe(true);
+      }
+    });
+  });
+}

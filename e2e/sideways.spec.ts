@@ -1,20 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aboutButton } from './support/app_page';
 import { Shape, openGame, pressStartEnd, runTicks, swipeScreenOverBoard } from './support/game_page';
-
-const LANDSCAPE = { width: 844, height: 390 };
-
-/** The phone held sideways as the browser reports it: landscape, and the angle of the turn. */
-async function holdSideways(page: Page, angle: 90 | 270): Promise<void> {
-  await page.setViewportSize(LANDSCAPE);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    ...LANDSCAPE,
-    deviceScaleFactor: 3,
-    mobile: true,
-    screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
-  });
-}
+import { LANDSCAPE, holdSideways } from './support/sideways_phone';
 
 /**
  * Where the falling piece's middle is on the screen, and the board's cell pitch: turned a
