@@ -19,6 +19,10 @@ const SLIDE_MS = 300;
 const FRAME_MS = 16;
 /** The start cue and its twin for engines without Ogg Vorbis: either may be the one played. */
 const START_CUES = ['game-start-stop.ogg', 'game-start-stop.mp3'];
+const MOVE_CUE = 'move-block.mp3';
+const TURN_CUE = 'rotate-block.mp3';
+/** A cue's first audible sample comes within this of its start: the cue sounds with the move. */
+const HEARD_WITHIN_MS = 10;
 const SOUND_FILES = readdirSync(new URL('../public/assets/audio/', import.meta.url)).sort();
 
 /** Steers the falling piece, which enters at column 3, with the arrow keys, one key before each tick. */
@@ -236,7 +240,7 @@ const exitQuestion: Journey = {
 };
 
 const sounds: Journey = {
-  name: "every sound file decodes in the engine's Web Audio; Start plays the start cue",
+  name: "every sound file decodes in the engine's Web Audio; Start, a swipe and a tap play their cues, each heard at once",
   async run(player) {
     await player.open([O, O]);
     const decoded = await player.page.evaluate<Record<string, string>>(
@@ -274,6 +278,19 @@ const sounds: Journey = {
       assert.ok(decoded.some((file) => START_CUES.includes(file)), 'the start cue was not decoded');
       return { skipped: 'no audio output: no AudioContext runs here (the start cue was fetched and decoded)' };
     }
+
+    // The page's own decodes above are in the log too: the game's come on top of them.
+    const gameDecoded = async (file: string) => (await player.audio()).decoded.filter((decodedFile) => decodedFile === file).length === 2;
+    await player.waitFor('the move and turn cues to be decoded', async () => (await gameDecoded(MOVE_CUE)) && gameDecoded(TURN_CUE));
+    await player.swipeBoard(SWIPE_PX);
+    await player.ticks(1);
+    await player.tapBoard();
+    await player.ticks(1);
+    const { started, heardAfterMs } = await player.audio();
+    assert.deepEqual(started.slice(1), [MOVE_CUE, TURN_CUE]);
+    // A decoder may leave an MP3's encoder delay in front of the sound (25 to 50 ms): heard after a swipe, that is lag.
+    const late = started.flatMap((file, i) => (heardAfterMs[i] > HEARD_WITHIN_MS ? [`${file} after ${heardAfterMs[i].toFixed(1)} ms`] : []));
+    assert.ok(late.length === 0, `cues heard later than ${HEARD_WITHIN_MS} ms after their start: ${late.join(', ')}`);
     return undefined;
   },
 };

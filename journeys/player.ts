@@ -153,7 +153,7 @@ export class Player {
     return this.page.evaluate(
       pageCall((name) => {
         const log = (window as unknown as Record<string, AudioLog>)[name];
-        return { fetched: [...log.fetched], decoded: [...log.decoded], started: [...log.started] };
+        return { fetched: [...log.fetched], decoded: [...log.decoded], started: [...log.started], heardAfterMs: [...log.heardAfterMs] };
       }, AUDIO_LOG_GLOBAL),
     );
   }

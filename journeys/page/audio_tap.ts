@@ -5,6 +5,11 @@ export interface AudioLog {
   fetched: string[];
   decoded: string[];
   started: string[];
+  /**
+   * For each started file, the milliseconds of its buffer from where the source starts playing
+   * it to its first sample at -40 dBFS or louder: silence the player hears before the cue.
+   */
+  heardAfterMs: number[];
 }
 
 /**
@@ -12,7 +17,7 @@ export interface AudioLog {
  * the buffer source that starts them, whatever library the app plays its sounds with.
  */
 export function installAudioTap(globalName: string): void {
-  const log: AudioLog = { fetched: [], decoded: [], started: [] };
+  const log: AudioLog = { fetched: [], decoded: [], started: [], heardAfterMs: [] };
   (window as unknown as Record<string, AudioLog>)[globalName] = log;
   const fileOfData = new WeakMap<ArrayBuffer, string>();
   const fileOfAudio = new WeakMap<AudioBuffer, string>();
@@ -63,8 +68,19 @@ export function installAudioTap(globalName: string): void {
 
   const start = AudioBufferSourceNode.prototype.start as (this: AudioBufferSourceNode, ...args: unknown[]) => void;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: unknown[]) {
-    const file = this.buffer ? fileOfAudio.get(this.buffer) : undefined;
-    if (file !== undefined) log.started.push(file);
+    const buffer = this.buffer;
+    const file = buffer ? fileOfAudio.get(buffer) : undefined;
+    if (buffer && file !== undefined) {
+      log.started.push(file);
+      const audibleLevel = 0.01;
+      const from = Math.round((typeof args[1] === 'number' ? args[1] : 0) * buffer.sampleRate);
+      let heard = buffer.length;
+      for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+        const audible = buffer.getChannelData(channel).findIndex((sample, i) => i >= from && Math.abs(sample) >= audibleLevel);
+        if (audible >= 0) heard = Math.min(heard, audible);
+      }
+      log.heardAfterMs.push(((heard - from) / buffer.sampleRate) * 1000);
+    }
     start.apply(this, args);
   };
 }

@@ -4,13 +4,21 @@ import type { SoundHost } from './sound_player';
 /** A decoded file: it remembers which bytes it came from. */
 export interface FakeBuffer {
   decodedFrom: string;
+  sampleRate: number;
+  length: number;
+  numberOfChannels: number;
+  getChannelData(channel: number): Float32Array;
 }
 
 export interface FakeSource {
   buffer: FakeBuffer | null;
   connectedTo: unknown;
   starts: number;
+  /** Seconds into the buffer where the last start began. */
+  offset: number | undefined;
 }
+
+export const FAKE_SAMPLE_RATE = 22_050;
 
 /**
  * An audio context that decodes "files" whose bytes spell their URL and records every buffer
@@ -35,6 +43,8 @@ export class FakeAudioContext extends EventTarget {
     private readonly decodesOgg: boolean,
     /** Resumes wait for finishStarting(), as a browser that opens its audio stream slowly. */
     private holdsStart = false,
+    /** The channels each file name decodes to; a file not named here is one sample, sounding at once. */
+    private readonly samples: Readonly<Record<string, number[][]>> = {},
   ) {
     super();
   }
@@ -53,19 +63,28 @@ export class FakeAudioContext extends EventTarget {
     const url = new TextDecoder().decode(bytes);
     this.decodes.push(url);
     if (url.includes('broken') || (url.endsWith('.ogg') && !this.decodesOgg)) throw new DOMException('Unable to decode audio data', 'EncodingError');
-    return { decodedFrom: url };
+    const channels = (this.samples[url.split('/').pop()!] ?? [[0.5]]).map((samples) => Float32Array.from(samples));
+    return {
+      decodedFrom: url,
+      sampleRate: FAKE_SAMPLE_RATE,
+      length: channels[0].length,
+      numberOfChannels: channels.length,
+      getChannelData: (channel) => channels[channel],
+    };
   }
 
-  createBufferSource(): FakeSource & { connect(node: unknown): void; start(): void } {
-    const source = {
+  createBufferSource(): FakeSource & { connect(node: unknown): void; start(when?: number, offset?: number): void } {
+    const source: FakeSource & { connect(node: unknown): void; start(when?: number, offset?: number): void } = {
       buffer: null,
-      connectedTo: undefined as unknown,
+      connectedTo: undefined,
       starts: 0,
+      offset: undefined,
       connect(node: unknown) {
         source.connectedTo = node;
       },
-      start() {
+      start(_when?: number, offset?: number) {
         source.starts += 1;
+        source.offset = offset;
       },
     };
     this.sources.push(source);
@@ -108,7 +127,13 @@ export interface FakeSoundHost extends SoundHost {
  * and so does every Ogg file where decodesOgg is false: the canPlay answer may claim otherwise.
  */
 export function fakeSoundHost(
-  options: { canPlayOgg?: boolean; decodesOgg?: boolean; withWebAudio?: boolean; slowFirstStart?: boolean } = {},
+  options: {
+    canPlayOgg?: boolean;
+    decodesOgg?: boolean;
+    withWebAudio?: boolean;
+    slowFirstStart?: boolean;
+    samples?: Readonly<Record<string, number[][]>>;
+  } = {},
 ): FakeSoundHost {
   const host: FakeSoundHost = {
     contexts: [],
@@ -120,7 +145,7 @@ export function fakeSoundHost(
     now: () => host.clockMs,
     newContext() {
       if (options.withWebAudio === false) return undefined;
-      const context = new FakeAudioContext(options.decodesOgg ?? true, options.slowFirstStart);
+      const context = new FakeAudioContext(options.decodesOgg ?? true, options.slowFirstStart, options.samples);
       host.contexts.push(context);
       return context as unknown as AudioContext;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SOUND_FILES } from '../core/vantro_game_state';
-import { fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
+import { FAKE_SAMPLE_RATE, fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
 import { AUDIO_FOLDER, FIRST_START_LATEST_CUE_MS, LATEST_CUE_MS, createSoundPlayer } from './sound_player';
 
 const url = (fileName: string) => AUDIO_FOLDER + fileName;
@@ -65,6 +65,22 @@ describe('cues', () => {
     expect(host.contexts[0].played()).toEqual([]);
     await host.settle();
     expect(host.contexts[0].played()).toEqual(['game-start-stop.ogg']);
+  });
+});
+
+describe('where a cue starts in its file', () => {
+  // An MP3 decoder that keeps the encoder's delay hands over 1105 samples of silence first.
+  const delay = (samples: number) => Array<number>(samples).fill(0);
+  it.each([
+    { decoded: 'sound from the first sample', channels: [[0.3, 0.5]], offsetSamples: 0 },
+    { decoded: "the encoder's delay kept", channels: [[...delay(1105), 0.01, 0.5]], offsetSamples: 1105 },
+    { decoded: 'decoder noise below -60 dBFS before the sound', channels: [[0.0005, -0.0009, 0, 0.002, 0.5]], offsetSamples: 3 },
+    { decoded: 'two channels, the right one sounding first', channels: [[...delay(40), 0.5], [...delay(25), -0.5, 0]], offsetSamples: 25 },
+    { decoded: 'nothing but silence', channels: [delay(100)], offsetSamples: 0 },
+  ])('with $decoded, at sample $offsetSamples', async ({ channels, offsetSamples }) => {
+    const { player, context } = await readyPlayer(fakeSoundHost({ samples: { 'move-block.mp3': channels } }), ['move-block.mp3']);
+    player.play('move-block.mp3');
+    expect(context.sources.map((source) => source.offset)).toEqual([offsetSamples / FAKE_SAMPLE_RATE]);
   });
 });
 

@@ -26,10 +26,34 @@ function sourcesFor(fileName: string, host: SoundHost): string[] {
   return host.canPlay(OGG_VORBIS) ? [fileName, twin] : [twin];
 }
 
-async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileNames: string[]): Promise<AudioBuffer | undefined> {
+/** A sample below this is silence (-60 dBFS): a cue that starts there starts without a step. */
+const SILENT = 1 / 1024;
+
+/** A decoded file, and where in it its sound begins. */
+interface Cue {
+  buffer: AudioBuffer;
+  /** Seconds of silence before the first audible sample. */
+  offset: number;
+}
+
+/**
+ * Decoders differ on an MP3's encoder delay: Chromium takes it off, Firefox keeps about 25 ms
+ * of it and WebKit all 50 ms, which after a swipe is heard as lag. Every cue is started at its
+ * first audible sample instead, so it sounds at once on every engine.
+ */
+function cueOf(buffer: AudioBuffer): Cue {
+  let first = buffer.length;
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+    const audible = buffer.getChannelData(channel).findIndex((sample) => Math.abs(sample) >= SILENT);
+    if (audible >= 0) first = Math.min(first, audible);
+  }
+  return { buffer, offset: first < buffer.length ? first / buffer.sampleRate : 0 };
+}
+
+async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileNames: string[]): Promise<Cue | undefined> {
   for (const fileName of fileNames) {
     try {
-      return await context.decodeAudioData(await host.fetchBytes(AUDIO_FOLDER + fileName));
+      return cueOf(await context.decodeAudioData(await host.fetchBytes(AUDIO_FOLDER + fileName)));
     } catch {
       // Missing or undecodable here: the next source, or silence.
     }
@@ -59,7 +83,7 @@ export const LATEST_CUE_MS = TICK_MS;
 export const FIRST_START_LATEST_CUE_MS = 2_000;
 
 interface WaitingCue {
-  buffer: AudioBuffer;
+  cue: Cue;
   askedAt: number;
 }
 
@@ -69,7 +93,7 @@ interface WaitingCue {
  * overlap instead of restarting. A file that cannot be had stays silent.
  */
 export function createSoundPlayer(host: SoundHost, preloaded: readonly string[]): LateCuePlayer {
-  const decoded = new Map<string, AudioBuffer | typeof UNUSABLE>();
+  const decoded = new Map<string, Cue | typeof UNUSABLE>();
   const loading = new Map<string, Promise<void>>();
   // A source started on a stopped context would sound at its resume, all such sources at once.
   let waiting: WaitingCue[] = [];
@@ -83,20 +107,20 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
   function load(context: AudioContext, fileName: string): Promise<void> {
     let pending = loading.get(fileName);
     if (!pending) {
-      pending = decodeFirstPlayable(context, host, sourcesFor(fileName, host)).then((buffer) => {
-        decoded.set(fileName, buffer ?? UNUSABLE);
+      pending = decodeFirstPlayable(context, host, sourcesFor(fileName, host)).then((cue) => {
+        decoded.set(fileName, cue ?? UNUSABLE);
       });
       loading.set(fileName, pending);
     }
     return pending;
   }
 
-  function start(context: AudioContext, buffer: AudioBuffer): void {
+  function start(context: AudioContext, { buffer, offset }: Cue): void {
     hasRun = true;
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
-    source.start();
+    source.start(0, offset);
   }
 
   function startWaiting(context: AudioContext): void {
@@ -106,7 +130,7 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     const due = waiting.filter((cue) => isFresh(cue.askedAt, now));
     waiting = [];
     try {
-      for (const cue of due) start(context, cue.buffer);
+      for (const kept of due) start(context, kept.cue);
     } catch {
       // As in play: nothing reaches the page.
     }
@@ -116,19 +140,19 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     try {
       const context = keeper.context();
       if (!context) return;
-      const buffer = decoded.get(fileName);
+      const found = decoded.get(fileName);
       const now = host.now();
-      if (buffer === undefined) {
+      if (found === undefined) {
         // Only the first cues of a run can come before their file is ready; they sound once it
         // is, unless it came too late for them.
         void load(context, fileName).then(() => cue(fileName, askedAt));
-      } else if (buffer === UNUSABLE || !isFresh(askedAt, now)) {
+      } else if (found === UNUSABLE || !isFresh(askedAt, now)) {
         return;
       } else if (context.state === 'running') {
-        start(context, buffer);
+        start(context, found);
       } else {
         waiting = waiting.filter((kept) => isFresh(kept.askedAt, now));
-        waiting.push({ buffer, askedAt });
+        waiting.push({ cue: found, askedAt });
       }
     } catch {
       // A broken audio stack must never reach the game loop.
