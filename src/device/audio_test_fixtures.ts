@@ -16,6 +16,13 @@ export interface FakeSource {
   starts: number;
   /** Seconds into the buffer where the last start began. */
   offset: number | undefined;
+  onended: (() => void) | null;
+}
+
+export interface FakeGain {
+  gain: { value: number };
+  /** Where its output goes; undefined once disconnected. */
+  connectedTo: unknown;
 }
 
 export const FAKE_SAMPLE_RATE = 22_050;
@@ -28,6 +35,7 @@ export class FakeAudioContext extends EventTarget {
   state: AudioContextState = 'suspended';
   readonly destination = { name: 'speakers' };
   readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
   readonly decodes: string[] = [];
   /** Resumes that are refused, as a phone refuses one without a gesture. */
   refuseResume = false;
@@ -43,7 +51,7 @@ export class FakeAudioContext extends EventTarget {
     private readonly decodesOgg: boolean,
     /** Resumes wait for finishStarting(), as a browser that opens its audio stream slowly. */
     private holdsStart = false,
-    /** The channels each file name decodes to; a file not named here is one sample, sounding at once. */
+    /** The channels each file name decodes to; a file not named here is one sample, sounding at once, quiet enough for three to sound together as they are. */
     private readonly samples: Readonly<Record<string, number[][]>> = {},
   ) {
     super();
@@ -63,7 +71,7 @@ export class FakeAudioContext extends EventTarget {
     const url = new TextDecoder().decode(bytes);
     this.decodes.push(url);
     if (url.includes('broken') || (url.endsWith('.ogg') && !this.decodesOgg)) throw new DOMException('Unable to decode audio data', 'EncodingError');
-    const channels = (this.samples[url.split('/').pop()!] ?? [[0.5]]).map((samples) => Float32Array.from(samples));
+    const channels = (this.samples[url.split('/').pop()!] ?? [[0.25]]).map((samples) => Float32Array.from(samples));
     return {
       decodedFrom: url,
       sampleRate: FAKE_SAMPLE_RATE,
@@ -73,14 +81,33 @@ export class FakeAudioContext extends EventTarget {
     };
   }
 
-  createBufferSource(): FakeSource & { connect(node: unknown): void; start(when?: number, offset?: number): void } {
-    const source: FakeSource & { connect(node: unknown): void; start(when?: number, offset?: number): void } = {
+  createGain(): FakeGain & { connect(node: unknown): void; disconnect(): void } {
+    const gain = {
+      gain: { value: 1 },
+      connectedTo: undefined as unknown,
+      connect(node: unknown) {
+        gain.connectedTo = node;
+      },
+      disconnect() {
+        gain.connectedTo = undefined;
+      },
+    };
+    this.gains.push(gain);
+    return gain;
+  }
+
+  createBufferSource(): FakeSource & { connect(node: unknown): void; disconnect(): void; start(when?: number, offset?: number): void } {
+    const source: FakeSource & { connect(node: unknown): void; disconnect(): void; start(when?: number, offset?: number): void } = {
       buffer: null,
       connectedTo: undefined,
       starts: 0,
       offset: undefined,
+      onended: null,
       connect(node: unknown) {
         source.connectedTo = node;
+      },
+      disconnect() {
+        source.connectedTo = undefined;
       },
       start(_when?: number, offset?: number) {
         source.starts += 1;

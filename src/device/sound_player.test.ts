@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SOUND_FILES } from '../core/vantro_game_state';
-import { FAKE_SAMPLE_RATE, fakeSoundHost, type FakeSoundHost } from './audio_test_fixtures';
+import { FAKE_SAMPLE_RATE, fakeSoundHost, type FakeAudioContext, type FakeGain, type FakeSoundHost } from './audio_test_fixtures';
 import { AUDIO_FOLDER, FIRST_START_LATEST_CUE_MS, LATEST_CUE_MS, createSoundPlayer } from './sound_player';
 
 const url = (fileName: string) => AUDIO_FOLDER + fileName;
@@ -81,6 +81,53 @@ describe('where a cue starts in its file', () => {
     const { player, context } = await readyPlayer(fakeSoundHost({ samples: { 'move-block.mp3': channels } }), ['move-block.mp3']);
     player.play('move-block.mp3');
     expect(context.sources.map((source) => source.offset)).toEqual([offsetSamples / FAKE_SAMPLE_RATE]);
+  });
+});
+
+describe('cues that sound together', () => {
+  // Each file one sample at its peak level, as loud as the game's own: row cues and the start cue about 0.6, a move 0.22.
+  const samples = { 'row-cleared1.mp3': [[0.6]], 'row-cleared2.mp3': [[-0.6]], 'move-block.mp3': [[0.22]], 'game-start-stop.ogg': [[0.66]] };
+  const row1 = 'row-cleared1.mp3';
+  const row2 = 'row-cleared2.mp3';
+
+  /** The loudest the speakers can get from the cues started so far: each one's peak times the gain it goes through, added up. */
+  function loudest(context: FakeAudioContext): number {
+    const through = new Map<unknown, number>();
+    for (const source of context.sources) {
+      through.set(source.connectedTo, (through.get(source.connectedTo) ?? 0) + Math.abs(source.buffer!.getChannelData(0)[0]));
+    }
+    return [...through].reduce((sum, [node, peaks]) => sum + peaks * (node === context.destination ? 1 : (node as FakeGain).gain.value), 0);
+  }
+
+  it.each([
+    { tick: 'a move and a row cue', cues: ['move-block.mp3', row1], loudest: 0.82, gains: 0 },
+    { tick: 'two rows', cues: [row1, row2], loudest: 1, gains: 1 },
+    { tick: 'a move and four rows', cues: ['move-block.mp3', row1, row2, row1, row2], loudest: 1, gains: 1 },
+  ])('$tick in one task reach the speakers at most at full scale, and at their own level where that fits', async ({ cues, loudest: expected, gains }) => {
+    const { player, context } = await readyPlayer(fakeSoundHost({ samples }));
+    for (const fileName of cues) player.play(fileName);
+    expect(context.played()).toEqual(cues);
+    expect(loudest(context)).toBeCloseTo(expected, 5);
+    expect(context.gains).toHaveLength(gains);
+    expect(context.gains.every((gain) => gain.connectedTo === context.destination)).toBe(true);
+  });
+
+  it('turns down only the cues of one task, and lets their gain go once they have ended', async () => {
+    const { player, context } = await readyPlayer(fakeSoundHost({ samples }));
+    player.play(row1);
+    player.play(row2);
+    await Promise.resolve();
+    player.play(row1);
+    const [first, second, next] = context.sources;
+    const [gain] = context.gains;
+    expect([first.connectedTo, second.connectedTo]).toEqual([gain, gain]);
+    expect(gain.gain.value).toBeCloseTo(1 / 1.2, 5);
+    expect(next.connectedTo).toBe(context.destination);
+
+    first.onended!();
+    expect(gain.connectedTo).toBe(context.destination);
+    second.onended!();
+    expect(gain.connectedTo).toBeUndefined();
   });
 });
 

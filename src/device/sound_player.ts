@@ -1,6 +1,7 @@
 import type { SoundPlayer } from '../core/ports';
 import { SOUND_FILES, TICK_MS } from '../core/vantro_game_state';
 import { AudioContextKeeper, type AudioContextHost } from './audio_context_keeper';
+import { cueMix } from './cue_mix';
 
 /** What the player needs from the browser beside the audio context; tests hand in fakes. */
 export interface SoundHost extends AudioContextHost {
@@ -29,11 +30,13 @@ function sourcesFor(fileName: string, host: SoundHost): string[] {
 /** A sample below this is silence (-60 dBFS): a cue that starts there starts without a step. */
 const SILENT = 1 / 1024;
 
-/** A decoded file, and where in it its sound begins. */
+/** A decoded file, where in it its sound begins, and how loud it gets. */
 interface Cue {
   buffer: AudioBuffer;
   /** Seconds of silence before the first audible sample. */
   offset: number;
+  /** Its loudest sample, as a share of full scale. */
+  peak: number;
 }
 
 /**
@@ -43,11 +46,15 @@ interface Cue {
  */
 function cueOf(buffer: AudioBuffer): Cue {
   let first = buffer.length;
+  let peak = 0;
   for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
-    const audible = buffer.getChannelData(channel).findIndex((sample) => Math.abs(sample) >= SILENT);
-    if (audible >= 0) first = Math.min(first, audible);
+    buffer.getChannelData(channel).forEach((sample, i) => {
+      const level = Math.abs(sample);
+      if (level >= SILENT) first = Math.min(first, i);
+      peak = Math.max(peak, level);
+    });
   }
-  return { buffer, offset: first < buffer.length ? first / buffer.sampleRate : 0 };
+  return { buffer, offset: first < buffer.length ? first / buffer.sampleRate : 0, peak };
 }
 
 async function decodeFirstPlayable(context: AudioContext, host: SoundHost, fileNames: string[]): Promise<Cue | undefined> {
@@ -115,11 +122,13 @@ export function createSoundPlayer(host: SoundHost, preloaded: readonly string[])
     return pending;
   }
 
-  function start(context: AudioContext, { buffer, offset }: Cue): void {
+  const connect = cueMix();
+
+  function start(context: AudioContext, { buffer, offset, peak }: Cue): void {
     hasRun = true;
     const source = context.createBufferSource();
     source.buffer = buffer;
-    source.connect(context.destination);
+    connect(context, source, peak);
     source.start(0, offset);
   }
 
