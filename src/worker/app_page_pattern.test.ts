@@ -20,6 +20,9 @@ describe('the navigations the worker answers with the app', () => {
     ['https://cdn.example/dravik/', '/dravik/about.html', false],
     ['./', '/somewhere/', true],
     ['./', '/somewhere/terms.html', false],
+    ['./', '/somewhere/?next=/x', true],
+    ['./', '/terms.html?from=/', false],
+    ['./', '/terms.html?next=/index.html', false],
   ])('built for %j: %j is the app: %s', (base, pathAndQuery, isApp) => {
     expect(appPagePattern(base).test(pathAndQuery)).toBe(isApp);
   });

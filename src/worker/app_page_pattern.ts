@@ -5,7 +5,8 @@
  */
 export function appPagePattern(base: string): RegExp {
   const path = /^[a-z][\w+.-]*:\/\//i.test(base) ? new URL(base).pathname : base;
-  // A relative base is known only where the page is served: any folder's own page, then.
-  const start = path.startsWith('/') ? `^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : '/';
+  // A relative base is known only where the page is served: any folder's own page, then (the
+  // folder's path ends before the query, which may hold slashes of its own).
+  const start = path.startsWith('/') ? `^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : '^[^?]*/';
   return new RegExp(`${start}(?:index\\.html)?(?:\\?.*)?$`);
 }
