@@ -38,12 +38,14 @@ export interface ServedApp {
 
 /**
  * Builds the app with its own Vite configuration into a new temporary folder: this checkout's,
- * or that of another checkout (with its own node_modules) given as root.
+ * or that of another checkout (with its own node_modules) given as root; for the base given,
+ * as `vite build --base` does, or the configuration's own.
  */
-export async function buildApp(root = ROOT): Promise<string> {
+export async function buildApp(root = ROOT, base?: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'dravik-build-'));
   await build({
     root,
+    base,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },

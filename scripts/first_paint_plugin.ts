@@ -6,6 +6,15 @@ import { EARLY_TAP_GLOBAL } from '../src/device/early_tap.ts';
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
 
 /**
+ * The app's script as the starter names it. The starter's import resolves an address against
+ * the starter's own, its fetch against the page's: one relative to the page (a build for a
+ * relative base) is made whole against the page for both.
+ */
+function scriptAddress(src: string): string {
+  return src.startsWith('.') ? `new URL(${JSON.stringify(src)}, location).href` : JSON.stringify(src);
+}
+
+/**
  * Keeps the button that the last tap on a button landed on until the app has taken the page
  * over and answers it.
  * Starts the app's script once the page has been painted, and tries again until it loads
@@ -24,7 +33,7 @@ onclick = (event) => {
 // two seconds later, finds the network back. Firefox keeps a module that failed to load
 // failed for the page's life, so where the import still fails the page is loaded afresh:
 // once in the tab's life, so that a script that can never run does not reload it over and over.
-const src = ${JSON.stringify(src)};
+const src = ${scriptAddress(src)};
 const load = () =>
   import(src).catch(() =>
     setTimeout(
