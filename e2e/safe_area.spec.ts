@@ -26,6 +26,21 @@ async function edges(page: Page, selector: string): Promise<Edges> {
   });
 }
 
+/** Expects each element to stand clear of the insets at the sides of the screen named. */
+async function expectClearOf(page: Page, insets: Edges, sides: readonly (keyof Edges)[], selectors: readonly string[]): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  for (const selector of selectors) {
+    const box = await edges(page, selector);
+    const clear = {
+      top: box.top >= insets.top,
+      left: box.left >= insets.left,
+      right: box.right <= width - insets.right,
+      bottom: box.bottom <= height - insets.bottom,
+    };
+    for (const side of sides) expect(clear[side], `${selector} clear of the ${side} inset`).toBe(true);
+  }
+}
+
 test.describe('a phone whose screen has a notch and rounded corners', () => {
   test.beforeEach(async ({ page }) => {
     await emulateSafeArea(page);
@@ -40,26 +55,14 @@ test.describe('a phone whose screen has a notch and rounded corners', () => {
     }, INSETS.top);
     expect(underTheNotch).toBe('rgb(83, 109, 254)');
 
-    const width = page.viewportSize()!.width;
-    for (const selector of ['.app-bar .icon-button', '.home-title']) {
-      const box = await edges(page, selector);
-      expect(box.top, selector).toBeGreaterThanOrEqual(INSETS.top);
-      expect(box.left, selector).toBeGreaterThanOrEqual(INSETS.left);
-      expect(box.right, selector).toBeLessThanOrEqual(width - INSETS.right);
-    }
+    await expectClearOf(page, INSETS, ['top', 'left', 'right'], ['.app-bar .icon-button', '.home-title']);
     // The bar keeps its own height below the notch.
     const bar = await edges(page, '.app-bar');
     expect(bar.bottom - bar.top).toBeCloseTo(INSETS.top + 56, 0);
   });
 
   test('keeps the score bar, the board and the side column inside the sides and the bottom', async ({ page }) => {
-    const { width, height } = page.viewportSize()!;
-    for (const selector of ['.score-bar', '[data-testid="board"]', '.home-side']) {
-      const box = await edges(page, selector);
-      expect(box.left, selector).toBeGreaterThanOrEqual(INSETS.left);
-      expect(box.right, selector).toBeLessThanOrEqual(width - INSETS.right);
-      expect(box.bottom, selector).toBeLessThanOrEqual(height - INSETS.bottom);
-    }
+    await expectClearOf(page, INSETS, ['left', 'right', 'bottom'], ['.score-bar', '[data-testid="board"]', '.home-side']);
   });
 });
 
@@ -71,13 +74,7 @@ test.describe('full-screen layers on a phone whose screen has a notch and rounde
     await page.clock.runFor(2 * 180_000);
     await expect(advertisement(page)).toBeVisible();
 
-    const width = page.viewportSize()!.width;
-    for (const selector of ['.stand-in-ad-label', '.stand-in-ad-close']) {
-      const box = await edges(page, selector);
-      expect(box.top, selector).toBeGreaterThanOrEqual(INSETS.top);
-      expect(box.left, selector).toBeGreaterThanOrEqual(INSETS.left);
-      expect(box.right, selector).toBeLessThanOrEqual(width - INSETS.right);
-    }
+    await expectClearOf(page, INSETS, ['top', 'left', 'right'], ['.stand-in-ad-label', '.stand-in-ad-close']);
   });
 });
 
@@ -98,14 +95,11 @@ for (const { angle, notchAt, insets } of SIDEWAYS) {
       await openGame(page);
     });
 
-    /** Whether a box on the screen stands clear of the notch's strip and of the home indicator's. */
-    const clear = (box: Edges) =>
-      box.left >= insets.left && box.right <= LANDSCAPE.width - insets.right && box.bottom <= LANDSCAPE.height - insets.bottom;
+    // The notch's strip and the home indicator's.
+    const sides = ['left', 'right', 'bottom'] as const;
 
     test("keeps the app bar's icon and title, the board and the side column clear of the notch and the home indicator", async ({ page }) => {
-      for (const selector of ['.app-bar .icon-button', '.home-title', '.score-bar', '[data-testid="board"]', '.home-side']) {
-        expect(clear(await edges(page, selector)), selector).toBe(true);
-      }
+      await expectClearOf(page, insets, sides, ['.app-bar .icon-button', '.home-title', '.score-bar', '[data-testid="board"]', '.home-side']);
       // The bar's colour runs under the notch.
       const underTheNotch = await page.evaluate(
         ({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-bar') !== null,
@@ -116,9 +110,7 @@ for (const { angle, notchAt, insets } of SIDEWAYS) {
 
     test("keeps the About page's close button and icon clear of the notch and the home indicator", async ({ page }) => {
       await openAboutPage(page);
-      for (const selector of ['.about-app-bar .icon-button', '.about-icon']) {
-        expect(clear(await edges(page, selector)), selector).toBe(true);
-      }
+      await expectClearOf(page, insets, sides, ['.about-app-bar .icon-button', '.about-icon']);
     });
   });
 }
