@@ -117,7 +117,7 @@ test.describe('the board and the home screen measured on the phone', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(box).toHaveCSS('border-radius', '10px');
     await expect(box).toHaveCSS('color', 'rgb(244, 67, 54)');
-    await expect(box).toHaveCSS('font-size', '30px');
+    await expect(box.locator('span')).toHaveCSS('font-size', '30px');
     await expect(box).toHaveCSS('font-weight', '700');
     for (const side of ['top', 'right', 'bottom', 'left']) {
       await expect(box).toHaveCSS(`border-${side}-width`, '5px');

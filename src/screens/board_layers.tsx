@@ -37,7 +37,7 @@ function getPositionedSquareContainer(color: Argb, x: number, y: number, w: numb
 export function getGameOverRect(w: number) {
   return (
     <div class="game-over" style={{ left: px(w), top: px(6 * w), width: px(8 * w), height: px(4 * w) }}>
-      Game Over
+      <span>Game Over</span>
     </div>
   );
 }
