@@ -147,13 +147,7 @@ for (const { name, ...window } of CROWDED_WINDOWS) {
       const close = page.getByRole('button', { name: 'Close advertisement' });
       const box = (await close.boundingBox())!;
       expect(inside({ x: 0, y: 0, ...window.viewport }, box), 'Close inside the window').toBe(true);
-      const label = await close.evaluate((button) => {
-        const range = document.createRange();
-        range.selectNodeContents(button);
-        const { x, y, width, height } = range.getBoundingClientRect();
-        return { x, y, width, height };
-      });
-      expect(inside(box, label), 'its label inside it').toBe(true);
+      for (const line of await textBoxes(page, '.stand-in-ad-close')) expect(inside(box, line), 'its label inside it').toBe(true);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await expect(advertisement(page)).toHaveCount(0);
     });
