@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { advertisement } from './support/app_page';
 import { Shape, TICKS_TO_MERGE_ON_BOTTOM, boardBox, inFallingOrder, openGame, pressStartEnd, runTicks } from './support/game_page';
+
+const ADVERTISEMENT_PERIOD_MS = 180_000;
 
 interface Point {
   x: number;
@@ -35,6 +38,21 @@ const ownColour = (page: Page, selector: string) =>
  */
 test.describe('a high-contrast theme that forces its own colours', () => {
   test.use({ forcedColors: 'active' });
+
+  test('shows the house advertisement over the game, not the game through it', async ({ page }) => {
+    await openGame(page);
+    const board = await boardBox(page);
+    // Low on the board's left edge, where the advertisement has nothing of its own to show.
+    const y = board.y + board.height - 20;
+    const onEdge = { x: board.x + 1, y };
+    const beside = { x: board.x - 4, y };
+    expect(await drawnColour(page, onEdge)).not.toBe(await drawnColour(page, beside));
+
+    await page.clock.runFor(ADVERTISEMENT_PERIOD_MS);
+    await expect(advertisement(page)).toBeVisible();
+
+    expect(await drawnColour(page, onEdge)).toBe(await drawnColour(page, beside));
+  });
 
   test.describe('during a game', () => {
     test.beforeEach(async ({ page }) => {
