@@ -1,8 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openGame } from './support/game_page';
-import { advertisement, backActions, exitDialog, openRunningGame } from './support/app_page';
-
-const ADVERTISEMENT_PERIOD_MS = 180_000;
+import { backActions, exitDialog, openRunningGame, runToHouseAdvertisement } from './support/app_page';
 
 /**
  * Chromium on Android, on a phone set to a dark theme, darkens a light page for a player who
@@ -51,8 +49,7 @@ const SCREENS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void>
     name: 'the house advertisement',
     open: async (page) => {
       await openGame(page);
-      await page.clock.runFor(ADVERTISEMENT_PERIOD_MS);
-      await expect(advertisement(page)).toBeVisible();
+      await runToHouseAdvertisement(page);
     },
   },
 ];

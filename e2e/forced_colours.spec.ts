@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { advertisement } from './support/app_page';
+import { runToHouseAdvertisement } from './support/app_page';
 import { Shape, TICKS_TO_MERGE_ON_BOTTOM, boardBox, inFallingOrder, openGame, pressStartEnd, runTicks } from './support/game_page';
-
-const ADVERTISEMENT_PERIOD_MS = 180_000;
 
 interface Point {
   x: number;
@@ -48,8 +46,7 @@ test.describe('a high-contrast theme that forces its own colours', () => {
     const beside = { x: board.x - 4, y };
     expect(await drawnColour(page, onEdge)).not.toBe(await drawnColour(page, beside));
 
-    await page.clock.runFor(ADVERTISEMENT_PERIOD_MS);
-    await expect(advertisement(page)).toBeVisible();
+    await runToHouseAdvertisement(page);
 
     expect(await drawnColour(page, onEdge)).toBe(await drawnColour(page, beside));
   });

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { advertisement, backActions, exitDialog, openAboutPage, openedWindows, recordWindowOpens, touchOnce } from './support/app_page';
+import {
+  advertisement,
+  backActions,
+  exitDialog,
+  openAboutPage,
+  openedWindows,
+  recordWindowOpens,
+  runToHouseAdvertisement,
+  touchOnce,
+} from './support/app_page';
 import { GAME_OVER_STACK, inFallingOrder, openGame, pressStartEnd, runTicks, swipeScreen } from './support/game_page';
 
 /**
@@ -140,9 +149,7 @@ for (const { name, ...window } of CROWDED_WINDOWS) {
 
     test('the house advertisement shows Close whole inside the window, and a tap on it closes the advertisement', async ({ page }) => {
       await openGame(page);
-      // The first period of the advertisement's schedule.
-      await page.clock.runFor(181_000);
-      await expect(advertisement(page)).toBeVisible();
+      await runToHouseAdvertisement(page);
 
       const close = page.getByRole('button', { name: 'Close advertisement' });
       const box = (await close.boundingBox())!;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGame, pressStartEnd } from './support/game_page';
-import { advertisement, openAboutPage } from './support/app_page';
+import { openAboutPage, runToHouseAdvertisement } from './support/app_page';
 import { LANDSCAPE, holdSideways } from './support/sideways_phone';
 
 /** A phone with a notch at the top, a home indicator at the bottom and rounded corners at the sides. */
@@ -70,9 +70,7 @@ test.describe('full-screen layers on a phone whose screen has a notch and rounde
   test('the house advertisement keeps its label and its close button clear of the notch and the corners', async ({ page }) => {
     await emulateSafeArea(page);
     await openGame(page);
-    // The first period asks for the advertisement; the second shows it.
-    await page.clock.runFor(2 * 180_000);
-    await expect(advertisement(page)).toBeVisible();
+    await runToHouseAdvertisement(page);
 
     await expectClearOf(page, INSETS, ['top', 'left', 'right'], ['.stand-in-ad-label', '.stand-in-ad-close']);
   });

@@ -177,6 +177,23 @@ export async function runClockTo(page: Page, time: number): Promise<void> {
   await page.clock.runFor(time - now);
 }
 
+export const AD_PERIOD_MS = 180_000;
+const STAND_IN_LOAD_MS = 1_000;
+
+/**
+ * Lets the advertisement's first period end and the house advertisement show, where the test
+ * needs it shown and not the moment it comes. Its code arrives over the network after start-up,
+ * in real time: where that is after the held clock has passed the period's end, its load of a
+ * second waits for the clock, which is moved on a load at a time until the advertisement shows.
+ */
+export async function runToHouseAdvertisement(page: Page): Promise<void> {
+  await page.clock.runFor(AD_PERIOD_MS);
+  await expect(async () => {
+    await page.clock.runFor(STAND_IN_LOAD_MS);
+    await expect(advertisement(page)).toBeVisible({ timeout: 100 });
+  }).toPass();
+}
+
 /** The page's clock gives animation frames at every multiple of this many milliseconds. */
 export const FRAME_MS = 16;
 
