@@ -10,7 +10,9 @@ import { backActions, exitDialog, openRunningGame, runToHouseAdvertisement } fro
  */
 async function pixelsChangedByAutoDark(page: Page, cdp: CDPSession): Promise<number> {
   const shot = () => page.screenshot({ animations: 'disabled', scale: 'device' });
-  const asDrawn = await shot();
+  // The picture once it holds still: a button's pressed look, say, may linger a frame or two.
+  let asDrawn = await shot();
+  for (let next = await shot(); !next.equals(asDrawn); next = await shot()) asDrawn = next;
   await cdp.send('Emulation.setAutoDarkModeOverride', { enabled: true });
   const darkened = await shot();
   await cdp.send('Emulation.setAutoDarkModeOverride', {});
