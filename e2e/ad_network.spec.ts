@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Shape, openGame, pressStartEnd, runTicks, waitForAppStart } from './support/game_page';
 import {
+  AD_PERIOD_MS,
   advertisement,
   backActions,
   clockNow,
@@ -24,7 +25,6 @@ import {
 
 // These run against the build made with VITE_ADSENSE_CLIENT and VITE_AD_TEST=on.
 
-const PERIOD_MS = 180_000;
 /** Longest an advertisement may hold the game, as the app bounds it. */
 const AD_COVER_MAX_MS = 120_000;
 
@@ -57,10 +57,10 @@ async function openWithNetwork(page: Page, answer: FakeAnswer | 'fails to load')
 
 /** Starts a game just before the first period ends, then runs the clock past that end. */
 async function playIntoFirstPeriodEnd(page: Page, stopped: number): Promise<void> {
-  await runClockTo(page, PERIOD_MS - 1_000);
+  await runClockTo(page, AD_PERIOD_MS - 1_000);
   await pressStartEnd(page);
   await runTicks(page, 2);
-  await runClockTo(page, stopped + PERIOD_MS);
+  await runClockTo(page, stopped + AD_PERIOD_MS);
 }
 
 test('the network build asks for the script asynchronously with its settings, and configures the API once', async ({ page }) => {
@@ -148,7 +148,7 @@ test('an advertisement that never ends holds the game for a bounded time only', 
   await closeFakeAdvertisement(page);
   await expectPieceStandsStill(page, 10);
 
-  await runClockTo(page, stopped + PERIOD_MS + AD_COVER_MAX_MS);
+  await runClockTo(page, stopped + AD_PERIOD_MS + AD_COVER_MAX_MS);
   await expectPieceFallsOneRow(page);
 });
 
@@ -156,11 +156,11 @@ test('an advertisement the network begins long after the break was asked holds t
   const stopped = await openWithNetwork(page, 'shows after a long wait');
   await playIntoFirstPeriodEnd(page, stopped);
   // The app has stopped waiting for the break to begin: the game plays on meanwhile.
-  await runClockTo(page, stopped + PERIOD_MS + 12_000);
+  await runClockTo(page, stopped + AD_PERIOD_MS + 12_000);
   await expect(fakeAdvertisement(page)).toHaveCount(0);
   await expectPieceFallsOneRow(page);
 
-  await runClockTo(page, stopped + PERIOD_MS + 15_000);
+  await runClockTo(page, stopped + AD_PERIOD_MS + 15_000);
   await expect(fakeAdvertisement(page)).toBeVisible();
   await expectPieceStandsStill(page, 10);
   await closeFakeAdvertisement(page);
@@ -183,11 +183,11 @@ for (const { name, begin, end } of pauses) {
   test(`a period while ${name} asks the network for no break; the next period does`, async ({ page }) => {
     const stopped = await openWithNetwork(page, 'shows');
     await begin(page);
-    await runClockTo(page, stopped + PERIOD_MS);
+    await runClockTo(page, stopped + AD_PERIOD_MS);
     expect((await fakeAdNetworkLog(page))?.breaks).toEqual([]);
 
     await end(page);
-    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await runClockTo(page, stopped + 2 * AD_PERIOD_MS);
     await expect(fakeAdvertisement(page)).toBeVisible();
     await closeFakeAdvertisement(page);
     await expect(fakeAdvertisement(page)).toHaveCount(0);
@@ -233,7 +233,7 @@ test('offline after one visit the game plays without advertisements, and no cach
   const stopped = await clockNow(page);
 
   // The reload came long after the clock was installed, so the game starts only after the period.
-  await runClockTo(page, stopped + PERIOD_MS);
+  await runClockTo(page, stopped + AD_PERIOD_MS);
   await expect(fakeAdvertisement(page)).toHaveCount(0);
   await expect(advertisement(page)).toHaveCount(0);
   await pressStartEnd(page);

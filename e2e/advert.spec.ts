@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Shape, openGame, pressStartEnd, runTicks } from './support/game_page';
 import {
+  AD_PERIOD_MS,
   advertisement,
   backActions,
   clockNow,
@@ -14,7 +15,6 @@ import {
   touchOnce,
 } from './support/app_page';
 
-const PERIOD_MS = 180_000;
 
 /**
  * The game's screens set themselves up, and so start the advertisement's period, at some
@@ -38,12 +38,12 @@ test.describe('the interstitial advertisement', () => {
     await pressStartEnd(page);
     await openAboutPage(page);
     await closeAboutPage(page);
-    await runClockTo(page, PERIOD_MS - 1_000);
+    await runClockTo(page, AD_PERIOD_MS - 1_000);
     await expect(advertisement(page)).toHaveCount(0);
 
     await pressStartEnd(page);
     await runTicks(page, 2);
-    await runClockTo(page, stopped + PERIOD_MS);
+    await runClockTo(page, stopped + AD_PERIOD_MS);
     await expect(advertisement(page)).toBeVisible();
     await expectPieceStandsStill(page, 10);
 
@@ -59,7 +59,7 @@ test.describe('the interstitial advertisement', () => {
       if (/googlesyndication|doubleclick/.test(request.url())) networkRequests.push(request.url());
     });
     const stopped = await openTimedGame(page);
-    await runClockTo(page, stopped + PERIOD_MS);
+    await runClockTo(page, stopped + AD_PERIOD_MS);
     await expect(advertisement(page)).toBeVisible();
 
     expect(networkRequests).toEqual([]);
@@ -72,11 +72,11 @@ test.describe('the interstitial advertisement', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     });
     const stopped = await openTimedGame(page);
-    await runClockTo(page, stopped + PERIOD_MS);
+    await runClockTo(page, stopped + AD_PERIOD_MS);
     await expect(advertisement(page)).toHaveCount(0);
 
     await setPageHidden(page, false);
-    await runClockTo(page, stopped + 2 * PERIOD_MS);
+    await runClockTo(page, stopped + 2 * AD_PERIOD_MS);
     await expect(advertisement(page)).toBeVisible();
   });
 
@@ -98,13 +98,13 @@ test.describe('the interstitial advertisement', () => {
     test(`a period while ${name} shows nothing; the loaded advertisement waits for the next period`, async ({ page }) => {
       const stopped = await openTimedGame(page);
       await begin(page);
-      await runClockTo(page, stopped + PERIOD_MS);
+      await runClockTo(page, stopped + AD_PERIOD_MS);
       await expect(advertisement(page)).toHaveCount(0);
 
       await end(page);
-      await runClockTo(page, 2 * PERIOD_MS - 1_000);
+      await runClockTo(page, 2 * AD_PERIOD_MS - 1_000);
       await expect(advertisement(page)).toHaveCount(0);
-      await runClockTo(page, stopped + 2 * PERIOD_MS);
+      await runClockTo(page, stopped + 2 * AD_PERIOD_MS);
       await expect(advertisement(page)).toBeVisible();
     });
   }

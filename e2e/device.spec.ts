@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import ts from 'typescript';
+import { advertisement, runToHouseAdvertisement } from './support/app_page';
 import { waitForAppStart } from './support/game_page';
 
 /**
@@ -143,17 +144,12 @@ test.describe('back action and life cycle in the browser', () => {
 });
 
 test.describe('the stand-in advertisement in the app', () => {
-  const AD_PERIOD_MS = 180_000;
-
-  // The first period asks for a load; the advertisement is ready by the second, which shows it.
   async function openAdvertisement(page: Page) {
     await page.clock.install();
     await page.goto('/');
     await waitForAppStart(page);
-    await page.clock.runFor(2 * AD_PERIOD_MS);
-    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
-    await expect(dialog).toBeVisible();
-    return dialog;
+    await runToHouseAdvertisement(page);
+    return advertisement(page);
   }
 
   test('covers the whole screen, passes an accessibility check, and hands focus to its close', async ({ page }) => {

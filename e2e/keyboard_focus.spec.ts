@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  AD_PERIOD_MS,
+  STAND_IN_LOAD_MS,
   aboutButton,
   advertisement,
   backActions,
@@ -14,8 +16,6 @@ import {
 } from './support/app_page';
 import { Shape, fallingPiece, openGame, pressStartEnd, runTicks, type ScriptedPiece } from './support/game_page';
 
-const AD_PERIOD_MS = 180_000;
-const STAND_IN_LOAD_MS = 1_000;
 const O_PIECE: ScriptedPiece = { shape: Shape.O, orientation: 0 };
 
 const board = (page: Page): Locator => page.getByTestId('board');

@@ -177,8 +177,9 @@ export async function runClockTo(page: Page, time: number): Promise<void> {
   await page.clock.runFor(time - now);
 }
 
+/** The advertisement's period, and how long the house advertisement takes to load. */
 export const AD_PERIOD_MS = 180_000;
-const STAND_IN_LOAD_MS = 1_000;
+export const STAND_IN_LOAD_MS = 1_000;
 
 /**
  * Lets the advertisement's first period end and the house advertisement show, where the test
