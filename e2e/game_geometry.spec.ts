@@ -31,6 +31,8 @@ interface BoardLayout {
   squares: Rect[];
   /** The Game Over box, relative to the same corner, when there is one. */
   gameOver: Rect | undefined;
+  /** Where the columns and rows begin, relative to the same corner, while a game is drawn. */
+  columns: { left: number; top: number } | undefined;
 }
 
 async function boardLayout(page: Page): Promise<BoardLayout> {
@@ -41,22 +43,35 @@ async function boardLayout(page: Page): Promise<BoardLayout> {
       return { left: rect.left - outer.left - 2, top: rect.top - outer.top - 2, width: rect.width, height: rect.height };
     };
     const gameOver = frame.querySelector('.game-over');
+    const columns = frame.querySelector('.board-content');
     return {
       frame: { left: outer.left, top: outer.top, width: outer.width, height: outer.height },
       scale: devicePixelRatio,
       squares: [...frame.querySelectorAll('.square')].map(inside),
       gameOver: gameOver ? inside(gameOver) : undefined,
+      columns: columns ? inside(columns) : undefined,
     };
   });
 }
 
 /**
  * The cell pitch, (W - 4) / 10 rounded down to whole device pixels, and where the first column
- * begins: the columns are centred in the content area.
+ * and the top row begin: on a device pixel each, the columns within a pixel of the middle of
+ * the content area, the rows within two of its top.
  */
-function grid({ frame, scale }: BoardLayout): { w: number; left: number } {
+function grid({ frame, scale, columns }: BoardLayout): { w: number; left: number; top: number } {
   const w = Math.floor(((frame.width - 4) * scale) / 10) / scale;
-  return { w, left: (frame.width - 4 - 10 * w) / 2 };
+  const { left, top } = columns!;
+  expect(Math.abs(left - (frame.width - 4 - 10 * w) / 2), 'columns off the middle').toBeLessThanOrEqual(1);
+  expect(left).toBeGreaterThanOrEqual(0);
+  expect(left + 10 * w).toBeLessThanOrEqual(frame.width - 4);
+  expect(top).toBeGreaterThanOrEqual(0);
+  expect(top).toBeLessThanOrEqual(2);
+  // Give or take the layout's own unit, a 64th of a pixel.
+  for (const [name, at] of [['columns', frame.left + 2 + left], ['rows', frame.top + 2 + top]] as const) {
+    expect(Math.abs(at * scale - Math.round(at * scale)), `${name} off a device pixel`).toBeLessThanOrEqual(scale / 64);
+  }
+  return { w, left, top };
 }
 
 function expectRect(actual: Rect, expected: Rect): void {
@@ -67,11 +82,11 @@ function expectRect(actual: Rect, expected: Rect): void {
 
 /** Each square of the falling T piece at (x, y), drawn at x · w, y · w with side w − 2. */
 function expectFlatTAt(layout: BoardLayout, x: number, y: number): void {
-  const { w, left } = grid(layout);
+  const { w, left, top } = grid(layout);
   const cells = [[0, 0], [1, 0], [2, 0], [1, 1]];
   expect(layout.squares.length).toBeGreaterThanOrEqual(4);
   cells.forEach(([cx, cy], i) => {
-    expectRect(layout.squares[i], { left: left + (x + cx) * w, top: (y + cy) * w, width: w - 2, height: w - 2 });
+    expectRect(layout.squares[i], { left: left + (x + cx) * w, top: top + (y + cy) * w, width: w - 2, height: w - 2 });
   });
 }
 
@@ -110,8 +125,8 @@ test.describe('the board and the home screen measured on the phone', () => {
     await pressStartEnd(page);
     await runTicks(page, GAME_OVER_STACK.ticksToGameOver);
     const layout = await boardLayout(page);
-    const { w, left } = grid(layout);
-    expectRect(layout.gameOver!, { left: left + w, top: 6 * w, width: 8 * w, height: 4 * w });
+    const { w, left, top } = grid(layout);
+    expectRect(layout.gameOver!, { left: left + w, top: top + 6 * w, width: 8 * w, height: 4 * w });
 
     const box = page.locator('.game-over');
     await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');

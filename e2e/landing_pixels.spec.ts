@@ -1,86 +1,12 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
+import { boardCells, linesThroughCells, rests, type Cell } from './support/cell_pixels';
 import { Shape, inFallingOrder, openGame, pressStartEnd, runTicks, type ScriptedPiece } from './support/game_page';
 
-interface Cell {
-  column: number;
-  row: number;
-}
-
-interface Board {
-  falling: Cell[];
-  landed: Cell[];
-}
-
-/** The falling piece's cells and the landed squares', read off where the squares are drawn. */
-async function board(page: Page): Promise<Board> {
-  return page.evaluate(() => {
-    const frame = document.querySelector<HTMLElement>('[data-testid="board"]')!;
-    const box = frame.getBoundingClientRect();
-    const w = (box.width - 4) / 10;
-    const cellOf = (square: Element) => {
-      const drawn = square.getBoundingClientRect();
-      return { column: Math.round((drawn.left - box.left - 2) / w), row: Math.round((drawn.top - box.top - 2) / w) };
-    };
-    return {
-      falling: [...frame.querySelectorAll('.falling-piece > .square')].map(cellOf),
-      landed: [...frame.querySelectorAll('.board-content > .square')].map(cellOf),
-    };
-  });
-}
-
-/** Whether the falling piece rests: the next tick merges it where it is. */
-function rests({ falling, landed }: Board): boolean {
-  const onLanded = ({ column, row }: Cell) => landed.some((square) => square.column === column && square.row === row + 1);
-  return falling.some((cell) => cell.row === 19 || onLanded(cell));
-}
-
-/**
- * The screen's device pixels along the lines through the middle of each of the cells, across
- * the cells and a little beyond: their edges and the gaps between them, clear of the rounded
- * corners. One string a line.
- */
-async function linesThroughCells(page: Page, cdp: CDPSession, cells: Cell[]): Promise<string[]> {
+/** The screen's device pixels along the lines through the middle of each of the cells. */
+async function pixelLines(page: Page, cdp: CDPSession, cells: Cell[]): Promise<string[]> {
   const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  return page.evaluate(
-    async ({ png, cells }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height);
-      const box = document.querySelector('[data-testid="board"]')!.getBoundingClientRect();
-      const w = (box.width - 4) / 10;
-      const scale = devicePixelRatio;
-      const x = (column: number) => (box.left + 2 + column * w) * scale;
-      const y = (row: number) => (box.top + 2 + row * w) * scale;
-      const columns = cells.map((cell) => cell.column);
-      const rows = cells.map((cell) => cell.row);
-      const [left, right] = [Math.floor(x(Math.min(...columns))) - 2, Math.ceil(x(Math.max(...columns) + 1)) + 2];
-      const [top, bottom] = [Math.floor(y(Math.min(...rows))) - 2, Math.ceil(y(Math.max(...rows) + 1)) + 2];
-      const at = (px: number, py: number) => {
-        const start = (py * pixels.width + px) * 4;
-        return pixels.data.slice(start, start + 3).join(',');
-      };
-      const lines: string[] = [];
-      for (const row of new Set(rows)) {
-        const py = Math.round(y(row + 0.5));
-        const line = [];
-        for (let px = left; px <= right; px++) line.push(at(px, py));
-        lines.push(`row ${row}: ${line.join(' ')}`);
-      }
-      for (const column of new Set(columns)) {
-        const px = Math.round(x(column + 0.5));
-        const line = [];
-        for (let py = top; py <= bottom; py++) line.push(at(px, py));
-        lines.push(`column ${column}: ${line.join(' ')}`);
-      }
-      return lines;
-    },
-    { png: data, cells },
-  );
+  return page.evaluate(linesThroughCells, { png: data, cells });
 }
 
 const O: ScriptedPiece = { shape: Shape.O, orientation: 0 };
@@ -130,11 +56,11 @@ for (const phone of PHONES) {
       const changedLandings: string[] = [];
       for (let landings = 0; landings < 6; ) {
         await runTicks(page, 1);
-        const before = await board(page);
+        const before = await page.evaluate(boardCells);
         if (before.falling.length === 0 || !rests(before)) continue;
-        const falling = await linesThroughCells(page, cdp, before.falling);
+        const falling = await pixelLines(page, cdp, before.falling);
         await runTicks(page, 1);
-        const landed = await linesThroughCells(page, cdp, before.falling);
+        const landed = await pixelLines(page, cdp, before.falling);
         const moved = falling.filter((line, index) => line !== landed[index]).map((line) => line.split(':')[0]);
         const rows = before.falling.map((cell) => cell.row).join(',');
         if (moved.length > 0) changedLandings.push(`rows ${rows}: ${moved.join(', ')}`);

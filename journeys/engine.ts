@@ -3,6 +3,8 @@
  * on every engine. Each engine's driver lives in engines/.
  */
 
+import type { Phone } from './phone';
+
 /** A point in the page's CSS pixels, from the viewport's top left. */
 export interface Point {
   x: number;
@@ -25,14 +27,16 @@ export interface JourneyPage {
   /** A finger (or, where the engine has no touch, a mouse) pressed at from and moved to to in steps. */
   drag(from: Point, to: Point, steps: number): Promise<void>;
   press(key: Key): Promise<void>;
+  /** What the viewport shows, as a PNG in base64, in device pixels. */
+  screenshot(): Promise<string>;
   /** Stops the page's clock: from here only runFor moves timers, frames and Date on. */
   pauseClock(): Promise<void>;
   runFor(ms: number): Promise<void>;
 }
 
 export interface EngineSession {
-  /** Opens a page in a fresh profile. */
-  newPage(): Promise<JourneyPage>;
+  /** Opens a page in a fresh profile, on the phone given where the engine can be set to it. */
+  newPage(phone: Phone): Promise<JourneyPage>;
   /** Closes the page and its profile. */
   closePage(page: JourneyPage): Promise<void>;
   close(): Promise<void>;
@@ -45,5 +49,12 @@ export interface Engine {
    * driver cannot install a clock of its own.
    */
   needsScriptClock: boolean;
+  /**
+   * Whether a page opened for a phone is laid out in that phone's device pixels, as the phone
+   * lays it out. Chromium's emulated density lays the page out in CSS pixels and scales the
+   * picture up (the browser tests start Chromium at the phone's density instead); WebKitGTK
+   * keeps its display's density.
+   */
+  laysOutAtPhoneDensity: boolean;
   launch(): Promise<EngineSession>;
 }

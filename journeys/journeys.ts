@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { pageCall } from './page_call';
+import type { Phone } from './phone';
 import { extent, shifted, type Player } from './player';
 
 /** Passed unless it throws; a journey that meets a capability the engine lacks says so. */
@@ -9,6 +11,8 @@ export type JourneyResult = { skipped: string } | undefined;
 
 export interface Journey {
   name: string;
+  /** The phone it plays on, where not the journeys' own. */
+  phone?: Phone;
   run(player: Player): Promise<JourneyResult>;
 }
 
@@ -358,4 +362,61 @@ const offlineAfterCutInstall: Journey = {
   },
 };
 
-export const JOURNEYS: readonly Journey[] = [homeAtRest, controls, twoRows, gameOver, aboutPage, aboutPageRefusedOnce, appScriptRefused, exitQuestion, sounds, offline, offlineAfterCutInstall];
+const I_UPRIGHT: ScriptedPiece = { shape: Shape.I, orientation: 0 };
+const I_FLAT: ScriptedPiece = { shape: Shape.I, orientation: 1 };
+
+/**
+ * Phones on which the board's frame begins off the whole CSS pixels (by half of one across, and
+ * by a fraction down, from the text above it), at whole densities and at fractional ones.
+ */
+const DENSE_PHONES: readonly Phone[] = [
+  { width: 360, height: 800, deviceScaleFactor: 3 },
+  { width: 320, height: 568, deviceScaleFactor: 2 },
+  { width: 393, height: 851, deviceScaleFactor: 2.75 },
+  { width: 412, height: 892, deviceScaleFactor: 3.5 },
+];
+
+const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
+  name: `on a phone of ${phone.width} x ${phone.height} at ${phone.deviceScaleFactor} device pixels a pixel, a piece lands on the very pixels it had while falling`,
+  phone,
+  async run(player) {
+    if (!player.engine.laysOutAtPhoneDensity) return { skipped: "the engine does not lay a page out in a phone's device pixels" };
+    // Pieces left to fall where they enter stack up from the bottom, each landing on new rows.
+    await player.open([O, I_UPRIGHT, I_FLAT, O, I_UPRIGHT, I_FLAT, O, O]);
+    const screen = await player.page.evaluate<{ width: number; density: number }>('({ width: innerWidth, density: devicePixelRatio })');
+    if (screen.width !== phone.width || screen.density !== phone.deviceScaleFactor) {
+      return { skipped: `the engine shows ${screen.width} px wide at ${screen.density} device pixels a pixel` };
+    }
+    await player.tapButton('Start');
+    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(pageCall(linesThroughCells, { png: await player.page.screenshot(), cells }));
+    const changed: string[] = [];
+    for (let landings = 0; landings < 6; ) {
+      await player.ticks(1);
+      const before = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
+      if (before.falling.length === 0 || !rests(before)) continue;
+      const falling = await pixelLines(before.falling);
+      await player.ticks(1);
+      const landed = await pixelLines(before.falling);
+      const moved = falling.filter((line, i) => line !== landed[i]).map((line) => line.split(':')[0]);
+      if (moved.length > 0) changed.push(`rows ${before.falling.map((cell) => cell.row).join(',')}: ${moved.join(', ')}`);
+      landings++;
+    }
+    assert.deepEqual(changed, [], 'lines through the cells whose pixels changed as the piece landed');
+    return undefined;
+  },
+}));
+
+export const JOURNEYS: readonly Journey[] = [
+  homeAtRest,
+  controls,
+  twoRows,
+  gameOver,
+  aboutPage,
+  aboutPageRefusedOnce,
+  appScriptRefused,
+  exitQuestion,
+  sounds,
+  offline,
+  offlineAfterCutInstall,
+  ...landingPixels,
+];

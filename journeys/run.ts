@@ -13,6 +13,7 @@ import { firefoxEngine } from './engines/firefox';
 import { webkitEngine } from './engines/webkit';
 import { JourneyHost } from './host';
 import { JOURNEYS, type Journey } from './journeys';
+import { PHONE } from './phone';
 import { Player } from './player';
 import { startSilentAudioOutput } from './silent_audio_output';
 
@@ -33,7 +34,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 async function runJourney(session: EngineSession, host: JourneyHost, engine: Engine, journey: Journey): Promise<Outcome> {
-  const page = await session.newPage();
+  const page = await session.newPage(journey.phone ?? PHONE);
   try {
     const player = new Player(page, host, engine);
     const result = await journey.run(player);

@@ -1,12 +1,13 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium_path';
 import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
-import { PHONE_VIEWPORT } from '../phone';
+import type { Phone } from '../phone';
 
 /** Chromium through Playwright: real touch over the DevTools protocol and Playwright's own clock. */
 export const chromiumEngine: Engine = {
   name: 'chromium',
   needsScriptClock: false,
+  laysOutAtPhoneDensity: false,
   async launch(): Promise<EngineSession> {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -21,8 +22,8 @@ class ChromiumSession implements EngineSession {
 
   constructor(private readonly browser: Browser) {}
 
-  async newPage(): Promise<JourneyPage> {
-    const context = await this.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+  async newPage({ deviceScaleFactor, ...viewport }: Phone): Promise<JourneyPage> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.clock.install({ time: 0 });
     const journeyPage = chromiumPage(page);
@@ -57,6 +58,7 @@ function chromiumPage(page: Page): JourneyPage {
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     drag: (from, to, steps) => touchDrag(page, from, to, steps),
     press: (key: Key) => page.keyboard.press(key),
+    screenshot: async () => (await page.screenshot()).toString('base64'),
     // A little ahead of the flowing clock, since pauseAt cannot go back in time.
     pauseClock: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
     runFor: (ms) => page.clock.runFor(ms),

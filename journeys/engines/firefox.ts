@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type BrowserContext, type KeyInput, type Page } from 'puppeteer-core';
 import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
-import { PHONE_VIEWPORT } from '../phone';
+import type { Phone } from '../phone';
 import { scriptClock } from './script_clock';
 
 export const FIREFOX_PATH = '/usr/bin/firefox-esr';
@@ -9,6 +9,7 @@ export const FIREFOX_PATH = '/usr/bin/firefox-esr';
 export const firefoxEngine: Engine = {
   name: 'firefox',
   needsScriptClock: true,
+  laysOutAtPhoneDensity: true,
   async launch(): Promise<EngineSession> {
     const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX_PATH, headless: true });
     return new FirefoxSession(browser);
@@ -20,10 +21,10 @@ class FirefoxSession implements EngineSession {
 
   constructor(private readonly browser: Browser) {}
 
-  async newPage(): Promise<JourneyPage> {
+  async newPage(phone: Phone): Promise<JourneyPage> {
     const context = await this.browser.createBrowserContext();
     const page = await context.newPage();
-    await page.setViewport({ ...PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+    await page.setViewport({ ...phone, hasTouch: true, isMobile: true });
     const journeyPage = firefoxPage(page);
     this.contexts.set(journeyPage, context);
     return journeyPage;
@@ -49,6 +50,7 @@ function firefoxPage(page: Page): JourneyPage {
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     drag: (from, to, steps) => touchDrag(page, from, to, steps),
     press: (key: Key) => page.keyboard.press(key satisfies KeyInput),
+    screenshot: () => page.screenshot({ encoding: 'base64' }),
     ...scriptClock(evaluate),
   };
 }

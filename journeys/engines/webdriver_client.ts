@@ -65,6 +65,7 @@ export class WebDriverSession {
   refresh = () => this.command<null>('POST', '/refresh');
   back = () => this.command<null>('POST', '/back');
   setWindowSize = (width: number, height: number) => this.command<object>('POST', '/window/rect', { width, height });
+  screenshot = () => this.command<string>('GET', '/screenshot');
   performActions = (actions: ActionSequence[]) => this.command<null>('POST', '/actions', { actions });
   releaseActions = () => this.command<null>('DELETE', '/actions');
   delete = () => this.command<null>('DELETE', '');

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
-import { PHONE_VIEWPORT } from '../phone';
+import type { Phone } from '../phone';
 import { scriptClock } from './script_clock';
 import { WebDriverSession, wireCommand, type PointerAction } from './webdriver_client';
 
@@ -31,6 +31,7 @@ export function webkitEngine(driverPort: number): Engine {
   return {
     name: 'webkit',
     needsScriptClock: true,
+  laysOutAtPhoneDensity: false,
     async launch(): Promise<EngineSession> {
       const binary = miniBrowserPath();
       if (!binary) throw new Error('No MiniBrowser found (Debian: apt-get install webkit2gtk-driver)');
@@ -115,8 +116,11 @@ class WebKitSession implements EngineSession {
     return WebDriverSession.create(this.driver.base, capabilities, SESSION_START_MS);
   }
 
-  /** Each page is a browser session of its own, and so a fresh profile. */
-  async newPage(): Promise<JourneyPage> {
+  /**
+   * Each page is a browser session of its own, and so a fresh profile. The phone's size is
+   * asked of the window; its density is the display's, one device pixel a CSS pixel.
+   */
+  async newPage(phone: Phone): Promise<JourneyPage> {
     const session = await this.startSession().catch(async () => {
       // A browser that never came up: once more, with a fresh driver and display.
       await stopDriver(this.driver);
@@ -124,7 +128,7 @@ class WebKitSession implements EngineSession {
       return this.startSession();
     });
     // The window's outer size: WebKitGTK keeps its own minimum width and takes off its toolbar.
-    await session.setWindowSize(PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+    await session.setWindowSize(phone.width, phone.height);
     const page = webkitPage(session);
     this.sessions.set(page, session);
     return page;
@@ -165,6 +169,7 @@ function webkitPage(session: WebDriverSession): JourneyPage {
       session
         .performActions([{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: KEY_VALUES[key] }, { type: 'keyUp', value: KEY_VALUES[key] }] }])
         .then(() => undefined),
+    screenshot: () => session.screenshot(),
     ...scriptClock(evaluate),
   };
 }

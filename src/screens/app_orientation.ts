@@ -30,7 +30,8 @@ function currentTurn(sideways: boolean): AppTurn {
  * media-query evaluation.
  */
 export class AppOrientation {
-  private turn: AppTurn = 'upright';
+  /** Which way the layout is turned, as last read: `watch` keeps it up to date. */
+  turn: AppTurn = 'upright';
 
   /**
    * Starts following the layout; answers the function that stops it. The fingers followed

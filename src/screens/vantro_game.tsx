@@ -11,6 +11,7 @@ import { boardWidth } from './board_pitch';
 import { createDrawnBoard, type DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
 import { px } from './colors';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
+import { boardPlacementModule } from './later_screens';
 
 /** The key through which the home screen reaches the board's engine. */
 export interface GameStateKey {
@@ -80,10 +81,15 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       }),
   );
   stateKey.current = state;
-  useLayoutEffect(() => drawn.rendered(state));
+  const frame = useRef<HTMLDivElement>(null);
+  const [orientation] = useState(() => new AppOrientation());
+  useLayoutEffect(() => {
+    drawn.rendered(state);
+    // Drawn content goes on device pixels before the frame is painted, once that code is there.
+    if (state.block) boardPlacementModule.load().then((placement) => placement.placeContent(frame, orientation, state), () => {});
+  });
   // A start or an end changes what the board shows before any tick asks for a redraw.
   useGameDataValue((m) => m.isPlaying);
-  const frame = useRef<HTMLDivElement>(null);
   const landed = useLandedSquares(state);
 
   useLayoutEffect(() => {
@@ -128,7 +134,6 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       }),
   );
 
-  const [orientation] = useState(() => new AppOrientation());
   // A finger followed across a turn of the layout would seem to jump: it is followed no further.
   useLayoutEffect(() => orientation.watch(gestures), [orientation]);
   // A page that leaves (for the back-forward cache, say) with a finger on the board is told of
