@@ -168,24 +168,45 @@ test.describe('the first paint', () => {
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible();
   });
 
-  test('reloads the page once, not over and over, for an app script that arrives but cannot run', async ({ page }) => {
-    await page.clock.install();
-    let requests = 0;
-    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
-      requests += 1;
-      return route.fulfill({ contentType: 'text/javascript', body: 'throw new TypeError("not in this browser");' });
-    });
-    let loads = 0;
-    page.on('load', () => (loads += 1));
-    await page.goto('/');
+  const storages = [
+    { name: '', refuse: undefined },
+    {
+      // As Firefox does for a site whose cookies are blocked: even reaching the storage throws.
+      name: ', where the page may not reach its storage',
+      refuse: () => {
+        for (const storage of ['sessionStorage', 'localStorage']) {
+          Object.defineProperty(window, storage, {
+            configurable: true,
+            get: () => {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            },
+          });
+        }
+      },
+    },
+  ];
 
-    // Each page imports the script and fetches it once; the failed module is not fetched again.
-    await expect.poll(() => requests, { timeout: 15_000 }).toBe(4);
-    await page.clock.runFor(60_000);
-    expect(loads).toBe(2);
-    expect(requests).toBe(4);
-    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-  });
+  for (const { name, refuse } of storages) {
+    test(`reloads the page once, not over and over, for an app script that arrives but cannot run${name}`, async ({ page }) => {
+      if (refuse) await page.addInitScript(refuse);
+      await page.clock.install();
+      let requests = 0;
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+        requests += 1;
+        return route.fulfill({ contentType: 'text/javascript', body: 'throw new TypeError("not in this browser");' });
+      });
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      await page.goto('/');
+
+      // Each page imports the script and fetches it once; the failed module is not fetched again.
+      await expect.poll(() => requests, { timeout: 15_000 }).toBe(4);
+      await page.clock.runFor(60_000);
+      expect(loads).toBe(2);
+      expect(requests).toBe(4);
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    });
+  }
 
   test("leaves a player's best score to the app, which shows it once loaded", async ({ page }) => {
     const served = await (await page.request.get('/')).text();

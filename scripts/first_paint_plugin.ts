@@ -33,7 +33,10 @@ onclick = (event) => {
 // two seconds later, finds the network back. Firefox keeps a module that failed to load
 // failed for the page's life, so where the import still fails the page is loaded afresh:
 // once in the tab's life, so that a script that can never run does not reload it over and over.
+// The window's name, which a reload keeps, marks it: a site whose cookies are blocked may not
+// even reach its session storage.
 const src = ${scriptAddress(src)};
+const RELOADED = 'dravik-reloaded';
 const load = () =>
   import(src).catch(() =>
     setTimeout(
@@ -41,7 +44,7 @@ const load = () =>
         fetch(src).then(
           (response) =>
             response.ok
-              ? import(src).catch(() => sessionStorage.dravikReloaded || ((sessionStorage.dravikReloaded = 1), location.reload()))
+              ? import(src).catch(() => name == RELOADED || ((name = RELOADED), location.reload()))
               : load(),
           load,
         ),
