@@ -116,18 +116,26 @@ test.describe('with no network after one visit', () => {
 
 /**
  * A stand-in host in front of the app's server whose service worker script can be changed,
- * as a new release would change it. Each version answers a message with its number.
+ * as a new release would change it. Each version answers a message with its number. Files
+ * can be made missing for a while, as during an upload, and are then answered with the app's
+ * page, as a host set up for a single-page app answers any path it has no file for.
  */
 async function startVersionedHost(appUrl: string) {
   let version = 1;
+  let missing: RegExp | undefined;
   const server = createServer(async (request, response) => {
-    const upstream = await fetch(new URL(request.url ?? '/', appUrl));
+    const path = missing?.test(request.url ?? '') ? '/' : request.url ?? '/';
+    const upstream = await fetch(new URL(path, appUrl));
     let body = Buffer.from(await upstream.arrayBuffer());
     if (request.url === '/sw.js') {
       const answer = `self.addEventListener('message', (event) => event.ports[0]?.postMessage(${version}));`;
-      body = Buffer.concat([body, Buffer.from(`\n${answer}\n`)]);
+      // From the second version on, the app's script is a new file of the release, as its name would be.
+      const script = /("url":"assets\/index-[\w-]+\.js)"/;
+      const listed = version > 1 ? body.toString('utf8').replace(script, `$1?release=${version}"`) : body.toString('utf8');
+      body = Buffer.from(`${listed}\n${answer}\n`);
     }
-    response.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'text/plain' });
+    // Revalidated, as a static host answers: every fetch of a file reaches the host.
+    response.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'text/plain', 'Cache-Control': 'no-cache' });
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,6 +144,10 @@ async function startVersionedHost(appUrl: string) {
     url: `http://127.0.0.1:${port}/`,
     release: () => {
       version += 1;
+    },
+    /** Answers the files whose paths match with the page, until called with undefined. */
+    setMissing: (paths: RegExp | undefined) => {
+      missing = paths;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -155,6 +167,19 @@ function workerVersion(page: Page, which: 'controller' | 'active'): Promise<numb
   }, which);
 }
 
+/** Asks for an update and answers the state the new worker's install ends in. */
+function installUpdate(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const next = registration.installing ?? registration.waiting;
+    while (next && next.state === 'installing') {
+      await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+    }
+    return next?.state;
+  });
+}
+
 test('a new version waits for the next launch and leaves the running game alone', async ({ context, baseURL }) => {
   const host = await startVersionedHost(baseURL!);
   try {
@@ -172,15 +197,7 @@ test('a new version waits for the next launch and leaves the running game alone'
     });
 
     host.release();
-    const nextState = await page.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      await registration.update();
-      const next = registration.installing ?? registration.waiting;
-      while (next && next.state === 'installing') {
-        await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
-      }
-      return next?.state;
-    });
+    const nextState = await installUpdate(page);
     // Long enough for a worker that skips waiting to have taken over.
     await page.waitForTimeout(500);
     const before = (await drawnSquares(page)).slice(0, 4);
@@ -206,6 +223,37 @@ test('a new version waits for the next launch and leaves the running game alone'
       .toBe(2);
     await page.reload();
     expect(await workerVersion(page, 'controller')).toBe(2);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a release installed while its script is missing, and answered with the page, is tried again and starts', async ({ context, baseURL }) => {
+  const host = await startVersionedHost(baseURL!);
+  try {
+    let page = await context.newPage();
+    await page.goto(host.url);
+    await waitForActiveWorker(page);
+    await page.reload();
+
+    host.release();
+    host.setMissing(/^\/assets\/index-[\w-]+\.js\?release=2$/);
+    const stateWhileMissing = await installUpdate(page);
+    host.setMissing(undefined);
+
+    // The page in place of the script is no install: the next launch fetches the release again.
+    expect(stateWhileMissing).toBe('redundant');
+    await expect
+      .poll(async () => {
+        await page.close();
+        page = await context.newPage();
+        await page.goto(host.url);
+        return workerVersion(page, 'active');
+      })
+      .toBe(2);
+    await page.reload();
+    expect(await workerVersion(page, 'controller')).toBe(2);
+    await waitForAppStart(page);
   } finally {
     await host.close();
   }

@@ -8,10 +8,14 @@
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { appPagePattern } from './app_page_pattern';
+import { isTheFileAskedFor } from './precache_answer';
 
 declare const self: ServiceWorkerGlobalScope;
 
-const precache = new PrecacheController();
+// The one rule for what the install keeps: it takes the place of Workbox's own, which refuses errors only.
+const precache = new PrecacheController({
+  plugins: [{ cacheWillUpdate: async ({ request, response }) => (isTheFileAskedFor(request.url, response) ? response : null) }],
+});
 precache.addToCacheList(self.__WB_MANIFEST);
 
 /**
