@@ -5,10 +5,13 @@ import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
 import { leaveOutDebugLines } from './scripts/leave_out_debug_lines_plugin.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports_plugin.ts';
+import { precacheIntegrity } from './scripts/precache_integrity.ts';
 import { prerenderHomeScreen } from './scripts/prerender_plugin.ts';
 import { parseAdsenseClient } from './src/device/adsense_client.ts';
 
 const INDIGO = '#3F51B5';
+
+const integrity = precacheIntegrity();
 
 /** A publisher identifier the app will not use is said at build time, not found out from a build without advertisements. */
 const adsenseClientCheck: Plugin = {
@@ -30,6 +33,7 @@ export default defineConfig({
     firstPaintFromThePage(),
     plainDynamicImports(),
     eagerCompileHint(),
+    integrity.plugin,
     VitePWA({
       // The app registers the worker itself, after start-up (src/device/service_worker_registration.ts).
       injectRegister: false,
@@ -64,6 +68,8 @@ export default defineConfig({
         // Only the bundler's own output carries a content hash in its name; the sounds and the
         // image under public/assets keep their names, so a changed one needs its revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+        // The install checks what it fetches against the build's bytes (scripts/precache_integrity.ts).
+        manifestTransforms: [integrity.transform],
         // A classic worker script, as the page registers it.
         rollupFormat: 'iife',
       },

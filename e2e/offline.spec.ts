@@ -117,16 +117,23 @@ test.describe('with no network after one visit', () => {
 /**
  * A stand-in host in front of the app's server whose service worker script can be changed,
  * as a new release would change it. Each version answers a message with its number. Files
- * can be made missing for a while, as during an upload, and are then answered with the app's
- * page, as a host set up for a single-page app answers any path it has no file for.
+ * can be answered wrongly for a while, as during an upload: missing, and so answered with the
+ * app's page, as a host set up for a single-page app answers any path it has no file for; or
+ * cut short, their first half sent as the whole.
  */
+interface HostFault {
+  paths: RegExp;
+  kind: 'page' | 'cut';
+}
+
 async function startVersionedHost(appUrl: string) {
   let version = 1;
-  let missing: RegExp | undefined;
+  let fault: HostFault | undefined;
   const server = createServer(async (request, response) => {
-    const path = missing?.test(request.url ?? '') ? '/' : request.url ?? '/';
-    const upstream = await fetch(new URL(path, appUrl));
+    const faulty = fault?.paths.test(request.url ?? '') ? fault.kind : undefined;
+    const upstream = await fetch(new URL(faulty === 'page' ? '/' : request.url ?? '/', appUrl));
     let body = Buffer.from(await upstream.arrayBuffer());
+    if (faulty === 'cut') body = body.subarray(0, body.length >> 1);
     if (request.url === '/sw.js') {
       const answer = `self.addEventListener('message', (event) => event.ports[0]?.postMessage(${version}));`;
       // From the second version on, the app's script is a new file of the release, as its name would be.
@@ -145,9 +152,9 @@ async function startVersionedHost(appUrl: string) {
     release: () => {
       version += 1;
     },
-    /** Answers the files whose paths match with the page, until called with undefined. */
-    setMissing: (paths: RegExp | undefined) => {
-      missing = paths;
+    /** Answers the files whose paths match wrongly, until called with undefined. */
+    setFault: (next: HostFault | undefined) => {
+      fault = next;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -228,36 +235,41 @@ test('a new version waits for the next launch and leaves the running game alone'
   }
 });
 
-test('a release installed while its script is missing, and answered with the page, is tried again and starts', async ({ context, baseURL }) => {
-  const host = await startVersionedHost(baseURL!);
-  try {
-    let page = await context.newPage();
-    await page.goto(host.url);
-    await waitForActiveWorker(page);
-    await page.reload();
+for (const [answered, kind] of [
+  ['missing, and answered with the page', 'page'],
+  ['cut short', 'cut'],
+] as const) {
+  test(`a release installed while its script is ${answered} is tried again at the next launch and starts`, async ({ context, baseURL }) => {
+    const host = await startVersionedHost(baseURL!);
+    try {
+      let page = await context.newPage();
+      await page.goto(host.url);
+      await waitForActiveWorker(page);
+      await page.reload();
 
-    host.release();
-    host.setMissing(/^\/assets\/index-[\w-]+\.js\?release=2$/);
-    const stateWhileMissing = await installUpdate(page);
-    host.setMissing(undefined);
+      host.release();
+      host.setFault({ paths: /^\/assets\/index-[\w-]+\.js\?release=2$/, kind });
+      const stateWhileFaulty = await installUpdate(page);
+      host.setFault(undefined);
 
-    // The page in place of the script is no install: the next launch fetches the release again.
-    expect(stateWhileMissing).toBe('redundant');
-    await expect
-      .poll(async () => {
-        await page.close();
-        page = await context.newPage();
-        await page.goto(host.url);
-        return workerVersion(page, 'active');
-      })
-      .toBe(2);
-    await page.reload();
-    expect(await workerVersion(page, 'controller')).toBe(2);
-    await waitForAppStart(page);
-  } finally {
-    await host.close();
-  }
-});
+      // What is not the file is no install: the next launch fetches the release again.
+      expect(stateWhileFaulty).toBe('redundant');
+      await expect
+        .poll(async () => {
+          await page.close();
+          page = await context.newPage();
+          await page.goto(host.url);
+          return workerVersion(page, 'active');
+        })
+        .toBe(2);
+      await page.reload();
+      expect(await workerVersion(page, 'controller')).toBe(2);
+      await waitForAppStart(page);
+    } finally {
+      await host.close();
+    }
+  });
+}
 
 test('the manifest is linked and makes the game installable full screen, upright, in indigo', async ({ page }) => {
   await page.goto('/');
