@@ -252,8 +252,10 @@ for (const [answered, kind] of [
       const stateWhileFaulty = await installUpdate(page);
       host.setFault(undefined);
 
-      // What is not the file is no install: the next launch fetches the release again.
+      // What is not the file is no install, and the release is fetched again, whole this time,
+      // at the next check (a launch's); the launch after that runs it.
       expect(stateWhileFaulty).toBe('redundant');
+      expect(await installUpdate(page)).toBe('installed');
       await expect
         .poll(async () => {
           await page.close();

@@ -14,7 +14,7 @@ declare const self: ServiceWorkerGlobalScope;
 
 // The one rule for what the install keeps: it takes the place of Workbox's own, which refuses errors only.
 const precache = new PrecacheController({
-  plugins: [{ cacheWillUpdate: async ({ request, response }) => (isTheFileAskedFor(request.url, response) ? response : null) }],
+  plugins: [{ cacheWillUpdate: async ({ request, response }) => ((await isTheFileAskedFor(request.url, response)) ? response : null) }],
 });
 precache.addToCacheList(self.__WB_MANIFEST);
 
