@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exitDialog } from './support/app_page';
 import { decodedSounds, drawnSquares, openGame, pressStartEnd, recordSounds, runTicks, startedSounds, waitForAppStart } from './support/game_page';
 
@@ -187,10 +187,30 @@ function installUpdate(page: Page): Promise<string | undefined> {
   });
 }
 
+/**
+ * The next launch: every window of the old version closed, then the app opened again, until
+ * the given version is the active one (a launch before the browser has let go of the closed
+ * window is still the old version's, as on a phone); then a reload, which that version
+ * controls. Answers the page of the last launch.
+ */
+async function launchUntilVersion(context: BrowserContext, url: string, page: Page, version: number): Promise<Page> {
+  await expect
+    .poll(async () => {
+      await page.close();
+      page = await context.newPage();
+      await page.goto(url);
+      return workerVersion(page, 'active');
+    })
+    .toBe(version);
+  await page.reload();
+  expect(await workerVersion(page, 'controller')).toBe(version);
+  return page;
+}
+
 test('a new version waits for the next launch and leaves the running game alone', async ({ context, baseURL }) => {
   const host = await startVersionedHost(baseURL!);
   try {
-    let page = await context.newPage();
+    const page = await context.newPage();
     await page.clock.install({ time: 0 });
     await page.goto(host.url);
     await waitForActiveWorker(page);
@@ -217,19 +237,7 @@ test('a new version waits for the next launch and leaves the running game alone'
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     expect(after.map((square) => square.row)).toEqual(before.map((square) => square.row + 2));
 
-    // The next launch: every window of the old version closed, then the app opened again. A
-    // launch before the browser has let go of the closed window is still the old version's, as
-    // on a phone; a later one is the new version's.
-    await expect
-      .poll(async () => {
-        await page.close();
-        page = await context.newPage();
-        await page.goto(host.url);
-        return workerVersion(page, 'active');
-      })
-      .toBe(2);
-    await page.reload();
-    expect(await workerVersion(page, 'controller')).toBe(2);
+    await launchUntilVersion(context, host.url, page, 2);
   } finally {
     await host.close();
   }
@@ -242,7 +250,7 @@ for (const [answered, kind] of [
   test(`a release installed while its script is ${answered} is tried again at the next launch and starts`, async ({ context, baseURL }) => {
     const host = await startVersionedHost(baseURL!);
     try {
-      let page = await context.newPage();
+      const page = await context.newPage();
       await page.goto(host.url);
       await waitForActiveWorker(page);
       await page.reload();
@@ -256,17 +264,7 @@ for (const [answered, kind] of [
       // at the next check (a launch's); the launch after that runs it.
       expect(stateWhileFaulty).toBe('redundant');
       expect(await installUpdate(page)).toBe('installed');
-      await expect
-        .poll(async () => {
-          await page.close();
-          page = await context.newPage();
-          await page.goto(host.url);
-          return workerVersion(page, 'active');
-        })
-        .toBe(2);
-      await page.reload();
-      expect(await workerVersion(page, 'controller')).toBe(2);
-      await waitForAppStart(page);
+      await waitForAppStart(await launchUntilVersion(context, host.url, page, 2));
     } finally {
       await host.close();
     }
