@@ -45,6 +45,8 @@ function depthOf(state: unknown): number {
 
 /** Fills the app's entries up from the current one; a reload, or a second install, adds none. */
 function arm(): void {
+  // In a frame the tab's history is the embedding page's: the app adds nothing to it.
+  if (top !== self) return;
   armed = true;
   depth = depthOf(history.state);
   while (depth < GUARD_DEPTH) {
