@@ -55,4 +55,19 @@ test.describe('the game in a portal\'s frame', () => {
     await question.getByRole('button', { name: 'YES' }).tap();
     await expect(page.getByRole('heading', { name: 'Portal home' })).toBeVisible();
   });
+
+  test('keeps ArrowDown on the board from scrolling the portal\'s page, as the game\'s own keys are', async ({ page }) => {
+    const game = await openGameOnPortal(page);
+    await game.locator('.start-end-button').tap();
+    await game.locator('[data-testid=board]').focus();
+    // Firefox scrolls the page around a frame by a key the frame leaves to the browser.
+    const frame = page.frame({ url: /127\.0\.0\.1/ })!;
+    await frame.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+      window.addEventListener('keydown', (event) => seen.push(`${event.key} ${event.defaultPrevented}`));
+    });
+    for (const key of ['ArrowDown', 'ArrowLeft']) await page.keyboard.press(key);
+    expect(await frame.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(['ArrowDown true', 'ArrowLeft true']);
+  });
 });

@@ -20,15 +20,17 @@ export interface GameStateKey {
   frame?: HTMLElement;
 }
 
-const KEY_MOVEMENTS: Readonly<Record<string, BlockMovement>> = {
+/** The board's keys; ArrowDown moves nothing, but is kept from scrolling a page the game is framed in. */
+const KEY_MOVEMENTS: Readonly<Record<string, BlockMovement | ''>> = {
   ArrowLeft: BlockMovement.LEFT,
   ArrowRight: BlockMovement.RIGHT,
   ArrowUp: BlockMovement.ROTATE_CLOCKWISE,
+  ArrowDown: '',
   ' ': BlockMovement.ROTATE_CLOCKWISE,
 };
 
 function isInteractive(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('button, a, input, [role="button"], [role="dialog"]') !== null;
+  return target instanceof Element && !!target.closest('button, a, input, [role="button"], [role="dialog"]');
 }
 
 /** Hands the board's pointer events, in the application's upright coordinates, to the gesture recognizer. */
@@ -150,11 +152,11 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     const onKeyDown = (event: KeyboardEvent) => {
       const movement = KEY_MOVEMENTS[event.key];
       // Space on a focused control presses that control instead.
-      if (!movement || (event.key === ' ' && isInteractive(event.target))) return;
+      if (movement === undefined || (event.key === ' ' && isInteractive(event.target))) return;
       // A page, dialog or advertisement over the board leaves it inert: the key is not the board's.
       if (frame.current?.closest('[inert]')) return;
       event.preventDefault();
-      requestMovement(movement);
+      if (movement) requestMovement(movement);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
