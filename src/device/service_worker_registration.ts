@@ -8,9 +8,15 @@ import { afterPageLoad } from './after_page_load';
  */
 export function registerServiceWorker(): void {
   // The development server has no worker to serve.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
   const base = import.meta.env.BASE_URL;
   afterPageLoad(() => {
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+    // A browser without workers has no container; a frame sandboxed into an origin of its own
+    // has one that throws when it is read.
+    try {
+      navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+    } catch {
+      // Not offline, then.
+    }
   });
 }
