@@ -136,7 +136,26 @@ test.describe('back action and life cycle in the browser', () => {
       page.evaluate(() => void window.open('/device-fixture/index.html')),
     ]);
     await fixtureReadyAndTouched(popup);
-    expect(await popup.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16 });
+    expect(await popup.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16, cameBefore: false });
+    const closed = popup.waitForEvent('close');
+    await leave(popup);
+    await closed;
+  });
+
+  test('leaving with nothing before the app closes its window also after a visit to another page and back', async ({ page }) => {
+    await page.goto('/device-fixture/previous.html');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void window.open('/device-fixture/index.html')),
+    ]);
+    await fixtureReadyAndTouched(popup);
+    // The page visited lies after the app's entries, and the app comes back on the last of them.
+    await popup.goto('/device-fixture/previous.html');
+    await popup.goBack();
+    await fixtureReadyAndTouched(popup);
+    // The start entry, the app's 16 above it and the page visited.
+    expect(await popup.evaluate(() => history.length)).toBe(18);
+    // As from Escape, which takes no step back that would drop the page's entry first.
     const closed = popup.waitForEvent('close');
     await leave(popup);
     await closed;

@@ -109,7 +109,7 @@ test.describe('the exit confirmation', () => {
       for (let i = 0; i < 10; i++) history.back();
     });
     // Each step lands on an entry of the app's own: the last of them is that of the tenth.
-    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16 });
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16, cameBefore: true });
     await expect(exitDialog(page)).toHaveCount(0);
     await expectPieceFallsOneRow(page);
 

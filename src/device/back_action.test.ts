@@ -190,10 +190,18 @@ describe('leaveApplication', () => {
     vi.useRealTimers();
   });
 
+  /** A tab whose history holds pagesBefore pages before the app's start entry and pagesAfter beyond its top entry. */
+  function mockTab(pagesBefore: number, pagesAfter = 0): void {
+    vi.spyOn(history, 'length', 'get').mockImplementation(() => {
+      const depth = depthOf(history.state);
+      return pagesBefore + 1 + depth + (depth === backAction.GUARD_DEPTH ? pagesAfter : 0);
+    });
+  }
+
   it('steps back past the start entry and all its own when a page came before, without a back action', () => {
+    mockTab(3);
     const listener = observe();
     const go = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(backAction.GUARD_DEPTH + 4);
     const pushState = vi.spyOn(history, 'pushState');
 
     backAction.leaveApplication(() => {});
@@ -206,8 +214,8 @@ describe('leaveApplication', () => {
 
   /** Leaves where nothing came before the app, with a window that may not be closed. */
   function leaveWhereNothingCameBefore(onStayed: () => void) {
+    mockTab(0);
     const listener = observe();
-    vi.spyOn(history, 'length', 'get').mockReturnValue(backAction.GUARD_DEPTH + 1);
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     backAction.leaveApplication(onStayed);
     return { listener, close };
@@ -250,6 +258,30 @@ describe('leaveApplication', () => {
     history.back();
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    // Down to the start entry, where the window is asked to close; or past it, to the page before.
+    { pagesBefore: 0, pastStart: 0, closes: 1 },
+    { pagesBefore: 2, pastStart: 1, closes: 0 },
+  ])(
+    'loaded again on its top entry, with a page visited since beyond it, leaves as where $pagesBefore pages came before',
+    async ({ pagesBefore, pastStart, closes }) => {
+      mockTab(pagesBefore);
+      observe();
+      for (const remove of removals.splice(0)) remove();
+      // The player went to another page and came back to the app's top entry, which loads the app afresh.
+      mockTab(pagesBefore, 1);
+      vi.resetModules();
+      backAction = await import('./back_action');
+      observe();
+      const go = vi.spyOn(history, 'go');
+      const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+
+      backAction.leaveApplication(() => {});
+      expect(go).toHaveBeenCalledWith(-(backAction.GUARD_DEPTH + pastStart));
+      expect(close).toHaveBeenCalledTimes(closes);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['steps forward onto its entries again', () => history.forward()],

@@ -18,12 +18,12 @@ export const LEAVE_REFUSED_AFTER_MS = 500;
 
 interface BackGuardState {
   readonly dravikBackGuard: number;
+  /** Whether pages came before the app's start entry in this tab. */
+  readonly cameBefore: boolean;
 }
 
 /** Where leaveApplication is, so the traversal it starts is not taken for another back action. */
 interface Leaving {
-  /** Nothing came before the app: the window is asked to close once back on the start entry. */
-  readonly closeAtStart: boolean;
   readonly onStayed: () => void;
 }
 
@@ -33,8 +33,11 @@ const interceptors: BackHandler[] = [];
 /** How many of the app's own entries lie between the start entry and the current one. */
 let depth = 0;
 let leaving: Leaving | undefined;
-/** Whether the app's entries are in the history: they wait for the user's first touch where the engine tracks it. */
-let armed = false;
+/**
+ * Whether pages came before the start entry. Once the app's entries are in the history, its
+ * length cannot say: a page the player went to and came back from lies after them.
+ */
+let cameBefore = false;
 
 /** The depth of an entry: 0 for the start entry, or any entry not of the app's own making. */
 function depthOf(state: unknown): number {
@@ -47,12 +50,15 @@ function depthOf(state: unknown): number {
 function arm(): void {
   // In a frame the tab's history is the embedding page's: the app adds nothing to it.
   if (top !== self) return;
-  armed = true;
-  depth = depthOf(history.state);
+  const current: unknown = history.state;
+  depth = depthOf(current);
+  if (depth > 0) ({ cameBefore } = current as BackGuardState);
   while (depth < GUARD_DEPTH) {
     depth += 1;
-    const state: BackGuardState = { dravikBackGuard: depth };
+    const state: BackGuardState = { dravikBackGuard: depth, cameBefore };
     history.pushState(state, '');
+    // A push drops every entry after the current one: what lies before the app's entries came before them.
+    cameBefore = history.length > depth + 1;
   }
 }
 
@@ -71,7 +77,8 @@ function onPopState(event: PopStateEvent): void {
   depth = landed;
   if (leaving) {
     if (landed === 0) {
-      if (leaving.closeAtStart) closeWindow();
+      // Nothing came before the app: the window is asked to close once back on the start entry.
+      if (!cameBefore) closeWindow();
       return;
     }
     // The player stepped forward onto the app again instead of leaving.
@@ -130,6 +137,8 @@ function stopWaitingForActivation(): void {
 }
 
 function startListening(): void {
+  // Until the first touch adds the app's entries, the start entry is its only one.
+  cameBefore = history.length > 1;
   armOnceActivated();
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
@@ -203,9 +212,7 @@ function closeWindow(): void {
  * the player's next touch or key, so that a back before it does leave.
  */
 export function leaveApplication(onStayed: () => void): void {
-  // Every entry from the start entry on is the app's own, forward ones included.
-  const cameBefore = history.length > (armed ? GUARD_DEPTH : 0) + 1;
-  leaving = { closeAtStart: !cameBefore, onStayed };
+  leaving = { onStayed };
   if (cameBefore) {
     history.go(-(depth + 1));
     awaitLeave(leaving);
