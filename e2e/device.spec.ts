@@ -76,6 +76,24 @@ test.describe('back action and life cycle in the browser', () => {
     expect(await page.evaluate(() => history.length)).toBe(armedLength);
   });
 
+  test('a link to a fragment of the page is no back action and adds one entry, none of the app\'s own', async ({ page }) => {
+    await openFixture(page);
+    const armedLength = await page.evaluate(() => history.length);
+    await page.evaluate(() => {
+      location.hash = 'section';
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(await reports(page)).toEqual([]);
+    expect(await page.evaluate(() => history.length)).toBe(armedLength + 1);
+
+    // Back off the fragment onto the app's top entry, then a step below it.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(await reports(page)).toEqual([]);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => reports(page)).toEqual(['back']);
+  });
+
   test('leaving goes back to the page before the app without a back action', async ({ page }) => {
     await page.goto('/device-fixture/previous.html');
     await openFixture(page);

@@ -95,6 +95,22 @@ describe('observeBackAction', () => {
     history.forward();
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('takes the new entry of a link to a fragment for no back action, and adds none of its own above it', () => {
+    const listener = observe();
+    const armedLength = history.length;
+    // What the browser does for the link: a new entry of no state, and a popstate for it.
+    history.pushState(null, '', '#section');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(listener).not.toHaveBeenCalled();
+    expect(history.length).toBe(armedLength + 1);
+
+    // Back onto the app's top entry, then onto one below it: a back action.
+    history.back();
+    expect(listener).not.toHaveBeenCalled();
+    history.back();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('in an engine that tracks user activation', () => {
@@ -192,9 +208,11 @@ describe('leaveApplication', () => {
 
   /** A tab whose history holds pagesBefore pages before the app's start entry and pagesAfter beyond its top entry. */
   function mockTab(pagesBefore: number, pagesAfter = 0): void {
+    // The app's entries up to the highest yet, which a step back keeps.
+    let top = 0;
     vi.spyOn(history, 'length', 'get').mockImplementation(() => {
-      const depth = depthOf(history.state);
-      return pagesBefore + 1 + depth + (depth === backAction.GUARD_DEPTH ? pagesAfter : 0);
+      top = Math.max(top, depthOf(history.state));
+      return pagesBefore + 1 + top + (top === backAction.GUARD_DEPTH ? pagesAfter : 0);
     });
   }
 

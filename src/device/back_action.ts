@@ -38,12 +38,14 @@ let leaving: Leaving | undefined;
  * length cannot say: a page the player went to and came back from lies after them.
  */
 let cameBefore = false;
+/** The history's length as the app's entries left it: a traversal keeps it, a new entry does not. */
+let length = 0;
 
 /** The depth of an entry: 0 for the start entry, or any entry not of the app's own making. */
 function depthOf(state: unknown): number {
-  if (typeof state !== 'object' || state === null || !('dravikBackGuard' in state)) return 0;
-  const entryDepth = (state as BackGuardState).dravikBackGuard;
-  return Number.isInteger(entryDepth) ? entryDepth : 0;
+  // Whatever a script of the page put there: a property read of any value but null or undefined gives a value or undefined.
+  const entryDepth = (state as { readonly dravikBackGuard?: unknown } | null | undefined)?.dravikBackGuard;
+  return Number.isInteger(entryDepth) ? (entryDepth as number) : 0;
 }
 
 /** Fills the app's entries up from the current one; a reload, or a second install, adds none. */
@@ -60,6 +62,7 @@ function arm(): void {
     // A push drops every entry after the current one: what lies before the app's entries came before them.
     cameBefore = history.length > depth + 1;
   }
+  length = history.length;
 }
 
 function deliverBackAction(): void {
@@ -75,6 +78,8 @@ function onPopState(event: PopStateEvent): void {
   const landed = depthOf(event.state);
   const steppedBack = landed < depth;
   depth = landed;
+  // A new entry, as a link to a fragment of the page adds, is no step back.
+  if (length !== (length = history.length)) return;
   if (leaving) {
     if (landed === 0) {
       // Nothing came before the app: the window is asked to close once back on the start entry.
