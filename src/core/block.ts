@@ -1,18 +1,20 @@
 import { SubBlock, type Argb } from './sub_block';
 
+/** A movement asked of a block; each is a number of its own, none 0, so that any is truthy. */
 export const BlockMovement = {
-  UP: 'UP',
-  DOWN: 'DOWN',
-  LEFT: 'LEFT',
-  RIGHT: 'RIGHT',
-  ROTATE_CLOCKWISE: 'ROTATE_CLOCKWISE',
-  ROTATE_COUNTER_CLOCKWISE: 'ROTATE_COUNTER_CLOCKWISE',
+  UP: 1,
+  DOWN: 2,
+  LEFT: 3,
+  RIGHT: 4,
+  ROTATE_CLOCKWISE: 5,
+  ROTATE_COUNTER_CLOCKWISE: 6,
 } as const;
 export type BlockMovement = (typeof BlockMovement)[keyof typeof BlockMovement];
 
 /** The text form used in diagnostic lines, such as "BlockMovement.LEFT". */
 export function movementText(movement: BlockMovement): string {
-  return `BlockMovement.${movement}`;
+  const name = Object.keys(BlockMovement).find((key) => BlockMovement[key as keyof typeof BlockMovement] === movement);
+  return `BlockMovement.${name}`;
 }
 
 export type OrientationIndex = 0 | 1 | 2 | 3;

@@ -51,11 +51,11 @@ describe('the pending movement', () => {
   });
 
   it.each([
-    [BlockMovement.LEFT, ['move-block.mp3'], at(1, 3, 6)],
-    [BlockMovement.RIGHT, ['move-block.mp3'], at(1, 5, 6)],
-    [BlockMovement.ROTATE_CLOCKWISE, ['rotate-block.mp3'], at(2, 4, 5)],
-    [BlockMovement.ROTATE_COUNTER_CLOCKWISE, [], at(0, 4, 6)],
-  ])('%s plays %j and leaves a J at %j', (action, cue, expected) => {
+    ['LEFT', BlockMovement.LEFT, ['move-block.mp3'], at(1, 3, 6)],
+    ['RIGHT', BlockMovement.RIGHT, ['move-block.mp3'], at(1, 5, 6)],
+    ['ROTATE_CLOCKWISE', BlockMovement.ROTATE_CLOCKWISE, ['rotate-block.mp3'], at(2, 4, 5)],
+    ['ROTATE_COUNTER_CLOCKWISE', BlockMovement.ROTATE_COUNTER_CLOCKWISE, [], at(0, 4, 6)],
+  ])('%s plays %j and leaves a J at %j', (_name, action, cue, expected) => {
     const { engine, sounds } = playing(new JBlock(1), 4, 5);
     engine.action = action;
     tick();
@@ -64,15 +64,15 @@ describe('the pending movement', () => {
   });
 
   it.each([
-    ['LEFT at x 0', BlockMovement.LEFT, 0],
-    ['RIGHT with the right edge in column 9', BlockMovement.RIGHT, 8],
-  ])('%s writes only the action line, plays nothing, and the piece just falls', (_name, action, x) => {
+    ['LEFT at x 0', BlockMovement.LEFT, 0, 'action = BlockMovement.LEFT'],
+    ['RIGHT with the right edge in column 9', BlockMovement.RIGHT, 8, 'action = BlockMovement.RIGHT'],
+  ])('%s writes only the action line, plays nothing, and the piece just falls', (_name, action, x, line) => {
     const { engine, sounds, lines } = playing(new OBlock(0), x, 5);
     engine.action = action;
     tick();
     expect(placement(engine.block!)).toEqual(at(0, x, 6));
     expect(sounds).toEqual([]);
-    expect(lines).toEqual([`action = BlockMovement.${action}`]);
+    expect(lines).toEqual([line]);
   });
 
   it('is undone by the reversal scan when a sideways move runs into landed squares', () => {
