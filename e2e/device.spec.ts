@@ -146,14 +146,19 @@ test.describe('back action and life cycle in the browser', () => {
     expect(page.url()).toMatch(/\/device-fixture\/index\.html$/);
   });
 
-  test('leaving with nothing before the app closes its window', async ({ page }) => {
+  /** A window opened straight at the app, which has no entry before it, once touched. */
+  async function openInWindowOfItsOwn(page: Page): Promise<Page> {
     await page.goto('/device-fixture/previous.html');
-    // A window opened straight at the app has no entry before it.
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
       page.evaluate(() => void window.open('/device-fixture/index.html')),
     ]);
     await fixtureReadyAndTouched(popup);
+    return popup;
+  }
+
+  test('leaving with nothing before the app closes its window', async ({ page }) => {
+    const popup = await openInWindowOfItsOwn(page);
     expect(await popup.evaluate(() => history.state)).toEqual({ dravikBackGuard: 16, cameBefore: false });
     const closed = popup.waitForEvent('close');
     await leave(popup);
@@ -161,12 +166,7 @@ test.describe('back action and life cycle in the browser', () => {
   });
 
   test('leaving with nothing before the app closes its window also after a visit to another page and back', async ({ page }) => {
-    await page.goto('/device-fixture/previous.html');
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.evaluate(() => void window.open('/device-fixture/index.html')),
-    ]);
-    await fixtureReadyAndTouched(popup);
+    const popup = await openInWindowOfItsOwn(page);
     // The page visited lies after the app's entries, and the app comes back on the last of them.
     await popup.goto('/device-fixture/previous.html');
     await popup.goBack();
