@@ -11,7 +11,7 @@ export type JourneyResult = { skipped: string } | undefined;
 
 export interface Journey {
   name: string;
-  /** The phone it plays on, where not the journeys' own. */
+  /** The phone it plays on, where not the journeys' own; an engine that cannot lay a page out at its density skips it. */
   phone?: Phone;
   run(player: Player): Promise<JourneyResult>;
 }
@@ -380,7 +380,6 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
   name: `on a phone of ${phone.width} x ${phone.height} at ${phone.deviceScaleFactor} device pixels a pixel, a piece lands on the very pixels it had while falling`,
   phone,
   async run(player) {
-    if (!player.engine.laysOutAtPhoneDensity) return { skipped: "the engine does not lay a page out in a phone's device pixels" };
     // Pieces left to fall where they enter stack up from the bottom, each landing on new rows.
     await player.open([O, I_UPRIGHT, I_FLAT, O, I_UPRIGHT, I_FLAT, O, O]);
     const screen = await player.page.evaluate<{ width: number; density: number }>('({ width: innerWidth, density: devicePixelRatio })');

@@ -34,6 +34,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 async function runJourney(session: EngineSession, host: JourneyHost, engine: Engine, journey: Journey): Promise<Outcome> {
+  if (journey.phone && !engine.laysOutAtPhoneDensity) {
+    return { status: 'skipped', reason: "the engine does not lay a page out in a phone's device pixels" };
+  }
   const page = await session.newPage(journey.phone ?? PHONE);
   try {
     const player = new Player(page, host, engine);

@@ -79,7 +79,9 @@ function onPopState(event: PopStateEvent): void {
   const steppedBack = landed < depth;
   depth = landed;
   // A new entry, as a link to a fragment of the page adds, is no step back.
-  if (length !== (length = history.length)) return;
+  const added = history.length !== length;
+  length = history.length;
+  if (added) return;
   if (leaving) {
     if (landed === 0) {
       // Nothing came before the app: the window is asked to close once back on the start entry.

@@ -42,7 +42,7 @@ interface AppBox {
 }
 
 /** A box the page lays out, as the application's upright coordinates see it when turned so. */
-export function toAppBox({ left, top, right, bottom, width, height }: DOMRectReadOnly, turn: AppTurn): AppBox {
+function toAppBox({ left, top, right, bottom, width, height }: DOMRectReadOnly, turn: AppTurn): AppBox {
   if (turn === 'left') return { left: -bottom, top: left, width: height, height: width };
   if (turn === 'right') return { left: top, top: -right, width: height, height: width };
   return { left, top, width, height };
