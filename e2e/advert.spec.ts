@@ -13,6 +13,7 @@ import {
   runClockTo,
   setPageHidden,
   touchOnce,
+  waitForHouseAdvertisementCode,
 } from './support/app_page';
 
 
@@ -26,6 +27,7 @@ async function openTimedGame(page: Page): Promise<number> {
     { shape: Shape.O, orientation: 0 },
     { shape: Shape.O, orientation: 0 },
   ]);
+  await waitForHouseAdvertisementCode(page);
   return clockNow(page);
 }
 

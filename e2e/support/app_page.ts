@@ -182,6 +182,17 @@ export const AD_PERIOD_MS = 180_000;
 export const STAND_IN_LOAD_MS = 1_000;
 
 /**
+ * Waits until the house advertisement's code, which comes over the network after start-up in
+ * real time, has run: its styles are then in the page. A test that times the advertisement's
+ * coming to the step on the held clock waits for it first.
+ */
+export async function waitForHouseAdvertisementCode(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('style')].some((style) => style.textContent?.includes('.stand-in-ad'))))
+    .toBe(true);
+}
+
+/**
  * Lets the advertisement's first period end and the house advertisement show, where the test
  * needs it shown and not the moment it comes. Its code arrives over the network after start-up,
  * in real time: where that is after the held clock has passed the period's end, its load of a
