@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { fallingPiece, runTicks } from './support/game_page';
 
 // Games portals publish the game in a frame of a page of their own, on another site: the game
 // is served on 127.0.0.1 and the portal's pages on localhost, so the frame is cross-site.
@@ -9,7 +10,8 @@ let portalOrigin: string;
 
 function portalPage(gameUrl: string): string {
   return `<!doctype html><meta name="viewport" content="width=device-width">
-<h1>Portal</h1><iframe id="game" src="${gameUrl}" style="width:360px;height:700px;border:0"></iframe>`;
+<h1>Portal</h1><iframe id="game" src="${gameUrl}" style="width:360px;height:700px;border:0"></iframe>
+<p style="height:2000px">More games</p>`;
 }
 
 test.beforeAll(async ({ baseURL }) => {
@@ -30,6 +32,43 @@ async function openGameOnPortal(page: Page): Promise<FrameLocator> {
   await expect(game.locator('.start-end-button')).toHaveText('Start');
   return game;
 }
+
+/** The game's own page, in the portal's frame. */
+const gameFrame = (page: Page): Frame => page.frame({ url: /127\.0\.0\.1/ })!;
+
+/** Opens the game on the portal with the clock under the test's control, and starts a game. */
+async function startTimedGameOnPortal(page: Page): Promise<Frame> {
+  await page.clock.install({ time: 0 });
+  const game = await openGameOnPortal(page);
+  const frame = gameFrame(page);
+  // The screens finish their set-up in a frame after the start; then only the test moves time on.
+  await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.clock.pauseAt((await frame.evaluate(() => Date.now())) + 1000);
+  await game.locator('.start-end-button').tap();
+  await runTicks(page, 3);
+  return frame;
+}
+
+/** Whether the test's own observer was last told that at least half of the board is in view. */
+const boardInView = (frame: Frame): Promise<boolean> => frame.evaluate(() => (window as unknown as { boardInView: boolean }).boardInView);
+
+/**
+ * From now on, records how much of the board the browser says is in view, with an observer of
+ * the test's own, made after the game's: told in the same turn, it is told after the game's.
+ */
+async function recordBoardInView(frame: Frame): Promise<void> {
+  // The game's observer comes with the board's later code, which places the board's content.
+  await frame.locator('.board-content[style*="margin"]').waitFor({ state: 'attached' });
+  await frame.evaluate(() => {
+    const record = (entries: IntersectionObserverEntry[]) => {
+      (window as unknown as { boardInView: boolean }).boardInView = entries[entries.length - 1]!.intersectionRatio >= 0.5;
+    };
+    new IntersectionObserver(record, { threshold: 0.5 }).observe(document.querySelector('[data-testid="board"]')!);
+  });
+  await expect.poll(() => boardInView(frame)).toBe(true);
+}
+
+const lowerByOneRow = (cells: string[]): string[] => cells.map((cell) => cell.replace(/\d+$/, (row) => String(Number(row) + 1)));
 
 test.describe('the game in a portal\'s frame', () => {
   test('leaves the tab\'s history to the portal: a back step after the player\'s taps goes to the portal\'s previous page', async ({ page }) => {
@@ -70,4 +109,32 @@ test.describe('the game in a portal\'s frame', () => {
     for (const key of ['ArrowDown', 'ArrowLeft']) await page.keyboard.press(key);
     expect(await frame.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(['ArrowDown true', 'ArrowLeft true']);
   });
+
+  const setFrameDisplay = (page: Page, display: string) =>
+    page.evaluate((value) => (document.getElementById('game')!.style.display = value), display);
+  const outOfView: ReadonlyArray<{ name: string; away: (page: Page) => Promise<unknown>; back: (page: Page) => Promise<unknown> }> = [
+    {
+      name: 'has scrolled the board out of view',
+      // Until less than half of the board is left in view.
+      away: (page) => page.evaluate(() => window.scrollTo(0, document.getElementById('game')!.offsetTop + 450)),
+      back: (page) => page.evaluate(() => window.scrollTo(0, 0)),
+    },
+    { name: 'hides the frame', away: (page) => setFrameDisplay(page, 'none'), back: (page) => setFrameDisplay(page, '') },
+  ];
+  for (const { name, away, back } of outOfView) {
+    test(`holds the game while the portal ${name}, and lets it go on once it is back`, async ({ page }) => {
+      const frame = await startTimedGameOnPortal(page);
+      await recordBoardInView(frame);
+      const before = await fallingPiece(frame);
+
+      await away(page);
+      await expect.poll(() => boardInView(frame)).toBe(false);
+      await runTicks(page, 5);
+      await back(page);
+      await expect.poll(() => boardInView(frame)).toBe(true);
+      expect(await fallingPiece(frame)).toEqual(before);
+      await runTicks(page, 1);
+      expect(await fallingPiece(frame)).toEqual(lowerByOneRow(before));
+    });
+  }
 });

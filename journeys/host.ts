@@ -1,11 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import { appRequestHandler } from '../scripts/built_app_server';
+import { PORTAL_PAGE, PORTAL_PATH } from './framed_page';
 
 /**
  * Serves the built app on a fixed loopback port for one engine, with the current journey's
  * init script placed first in every page's head: an inline classic script runs before the
  * app's module, on every engine alike, and also in the page the service worker caches.
- * It can be stopped and started again on the same port, as a server that goes away.
+ * It can be stopped and started again on the same port, as a server that goes away. It also
+ * serves a games portal's page that frames the app.
  */
 export class JourneyHost {
   private initScript = '';
@@ -50,6 +52,7 @@ export class JourneyHost {
     });
     const server = createServer((request, response) => {
       if (this.refuses(request.url)) response.writeHead(503).end();
+      else if (request.url === PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PORTAL_PAGE);
       else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { pageCall } from './page_call';
+import { BOARD_IN_VIEW_GLOBAL, recordBoardInView } from './page/board_in_view';
 import type { Phone } from './phone';
 import { extent, shifted, type Player } from './player';
 
@@ -362,6 +363,34 @@ const offlineAfterCutInstall: Journey = {
   },
 };
 
+const framedOutOfView: Journey = {
+  // Firefox tells a frame that the portal hides (display: none) nothing, not even its
+  // observers; the browser tests show that case in Chromium.
+  name: "in a portal's frame, the game holds while the board is scrolled out of view, and goes on once it is back",
+  async run(player) {
+    const game = await player.openFramed([O, O]);
+    await game.tapButton('Start');
+    await game.ticks(3);
+    // The game's observer of the board comes with the board's later code, which places the content.
+    await game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
+    await game.page.evaluate(pageCall(recordBoardInView, BOARD_IN_VIEW_GLOBAL));
+    const boardInView = () => game.page.evaluate<boolean>(`window.${BOARD_IN_VIEW_GLOBAL} === true`);
+    await game.waitFor('the board in view', boardInView);
+    const piece = await game.cells();
+    // Until less than half of the board is left in view.
+    await player.page.evaluate(`scrollTo(0, document.getElementById('game').offsetTop + 450)`);
+    await game.waitFor('the board out of view', async () => !(await boardInView()));
+    await game.ticks(5);
+    await player.page.evaluate('scrollTo(0, 0)');
+    await game.waitFor('the board back in view', boardInView);
+    assert.deepEqual(await game.cells(), piece, 'the piece moved while the board was out of view');
+    await game.ticks(1);
+    assert.deepEqual(await game.cells(), shifted(piece, 0, 1), 'the piece did not fall on once the board was back in view');
+    assert.deepEqual(await game.errors(), [], 'the game in the frame reported errors');
+    return undefined;
+  },
+};
+
 const I_UPRIGHT: ScriptedPiece = { shape: Shape.I, orientation: 0 };
 const I_FLAT: ScriptedPiece = { shape: Shape.I, orientation: 1 };
 
@@ -417,5 +446,6 @@ export const JOURNEYS: readonly Journey[] = [
   sounds,
   offline,
   offlineAfterCutInstall,
+  framedOutOfView,
   ...landingPixels,
 ];

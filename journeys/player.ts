@@ -1,6 +1,7 @@
 import { TICK_MS, inFallingOrder, type ScriptedPiece } from '../e2e/support/game_page';
 import type { Engine, JourneyPage, Key } from './engine';
 import type { JourneyHost } from './host';
+import { framedPage, PORTAL_PATH } from './framed_page';
 import { initScript } from './init_script';
 import { pageCall } from './page_call';
 import { AUDIO_LOG_GLOBAL, type AudioLog } from './page/audio_tap';
@@ -69,10 +70,26 @@ export class Player {
 
   /** Opens the game with the pieces falling in the order given, and stops its clock once it is set up. */
   async open(falling: readonly ScriptedPiece[] = []): Promise<void> {
-    const draws = inFallingOrder(falling).flatMap((piece) => [(piece.shape + 0.5) / 7, (piece.orientation + 0.5) / 4]);
-    this.host.setInitScript(initScript({ draws, scriptClock: this.engine.needsScriptClock }));
+    this.setUp(falling);
     await this.page.goto(this.host.url);
     await this.settle();
+  }
+
+  private setUp(falling: readonly ScriptedPiece[]): void {
+    const draws = inFallingOrder(falling).flatMap((piece) => [(piece.shape + 0.5) / 7, (piece.orientation + 0.5) / 4]);
+    this.host.setInitScript(initScript({ draws, scriptClock: this.engine.needsScriptClock }));
+  }
+
+  /**
+   * Opens a games portal's page that frames the game, as open does the game, and answers a
+   * player of the game in that frame; this player stays at the portal's page.
+   */
+  async openFramed(falling: readonly ScriptedPiece[] = []): Promise<Player> {
+    this.setUp(falling);
+    await this.page.goto(new URL(PORTAL_PATH, this.host.url).href);
+    const framed = new Player(framedPage(this.page, this.engine), this.host, this.engine);
+    await framed.settle();
+    return framed;
   }
 
   async reload(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 /** Draw indices of the shapes, in the order the engine draws them. */
 export const Shape = { I: 0, J: 1, L: 2, O: 3, T: 4, S: 5, Z: 6 } as const;
@@ -147,7 +147,7 @@ export interface DrawnSquare {
  * The squares drawn on the board in painting order (the falling piece's four first),
  * as board columns and rows worked out from where they are laid out and moved to.
  */
-export async function drawnSquares(page: Page): Promise<DrawnSquare[]> {
+export async function drawnSquares(page: Page | Frame): Promise<DrawnSquare[]> {
   return page.evaluate(() => {
     const frame = document.querySelector<HTMLElement>('[data-testid="board"]')!;
     const box = frame.getBoundingClientRect();
@@ -164,7 +164,7 @@ export async function drawnSquares(page: Page): Promise<DrawnSquare[]> {
 }
 
 /** The falling piece's cells as "column,row" strings, sorted, for easy comparison. */
-export async function fallingPiece(page: Page): Promise<string[]> {
+export async function fallingPiece(page: Page | Frame): Promise<string[]> {
   const squares = await drawnSquares(page);
   return squares
     .slice(0, 4)

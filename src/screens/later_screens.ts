@@ -5,6 +5,7 @@ import { lazyModule } from '../device/lazy_module';
 export const aboutPageModule = lazyModule(() => import('./app_info_page'));
 export const exitDialogModule = lazyModule(() => import('./exit_dialog'));
 
-// What places the board's content on the device pixels every engine draws its layers on: until
-// it is there, the content is centred in the frame, which most engines draw as sharply.
-export const boardPlacementModule = lazyModule(() => import('./board_placement'));
+// What places the board's content on the device pixels every engine draws its layers on (until
+// it is there, the content is centred in the frame, which most engines draw as sharply), and
+// holds the game while the board is out of view.
+export const laterBoardModule = lazyModule(() => import('./later_board'));

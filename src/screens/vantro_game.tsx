@@ -11,7 +11,7 @@ import { boardWidth } from './board_pitch';
 import { createDrawnBoard, type DrawnBoard, FallingPiece, getGameOverRect, useLandedSquares } from './board_layers';
 import { px } from './colors';
 import { useGameDataPlain, useGameDataValue } from './game_data_context';
-import { boardPlacementModule } from './later_screens';
+import { laterBoardModule } from './later_screens';
 
 /** The key through which the home screen reaches the board's engine. */
 export interface GameStateKey {
@@ -88,7 +88,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   useLayoutEffect(() => {
     drawn.rendered(state);
     // Drawn content goes on device pixels before the frame is painted, once that code is there.
-    if (state.block) boardPlacementModule.load().then((placement) => placement.placeContent(frame, orientation, state), () => {});
+    if (state.block) laterBoardModule.load().then((later) => later.followFrame(frame, orientation, state), () => {});
   });
   // A start or an end changes what the board shows before any tick asks for a redraw.
   useGameDataValue((m) => m.isPlaying);

@@ -1,0 +1,44 @@
+import type { Engine, JourneyPage, Point } from './engine';
+import { scriptClock } from './engines/script_clock';
+
+/** The path of the journeys' host's page that frames the app, as a games portal's page does. */
+export const PORTAL_PATH = '/journey-portal';
+
+const GAME_FRAME = `document.getElementById('game')`;
+
+/**
+ * The page of a games portal: a heading, the game's frame, and more of the portal below it to
+ * scroll to. Its frame may not go full screen, as a frame of another site may not unless the
+ * portal allows it; the app, which goes full screen at a start on a phone, would fill the screen.
+ */
+export const PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<h1>Portal</h1><iframe id="game" src="/" allow="fullscreen 'none'" style="display:block;width:100%;height:700px;border:0"></iframe>
+<p style="height:2000px">More games</p>`;
+
+/**
+ * The app in the portal page's frame, as a page of its own: expressions are evaluated in the
+ * frame's window (the portal page and the app have one origin, both served by the journeys'
+ * host), and points in the frame are moved to the portal page's viewport for the driver.
+ * Loading, the history, keys and the screenshot are the portal page's.
+ */
+export function framedPage(portal: JourneyPage, engine: Engine): JourneyPage {
+  // The frame's promise is taken over by one of the portal page's, which every driver awaits.
+  const evaluate = <T>(expression: string) =>
+    portal.evaluate<T>(`Promise.resolve(${GAME_FRAME}.contentWindow.eval(${JSON.stringify(expression)}))`);
+  const onPortal = async ({ x, y }: Point): Promise<Point> => {
+    const frame = await portal.evaluate<Point>(`(({ x, y }) => ({ x, y }))(${GAME_FRAME}.getBoundingClientRect())`);
+    return { x: x + frame.x, y: y + frame.y };
+  };
+  return {
+    goto: (url) => portal.goto(url),
+    reload: () => portal.reload(),
+    back: () => portal.back(),
+    evaluate,
+    tap: async (at) => portal.tap(await onPortal(at)),
+    drag: async (from, to, steps) => portal.drag(await onPortal(from), await onPortal(to), steps),
+    press: (key) => portal.press(key),
+    screenshot: () => portal.screenshot(),
+    // Playwright's clock runs every frame's timers; the script clock is the frame's own.
+    ...(engine.needsScriptClock ? scriptClock(evaluate) : { pauseClock: () => portal.pauseClock(), runFor: (ms) => portal.runFor(ms) }),
+  };
+}

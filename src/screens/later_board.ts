@@ -1,0 +1,15 @@
+import type { RefObject } from 'preact';
+import type { VantroGameState } from '../core/vantro_game_state';
+import type { AppOrientation } from './app_orientation';
+import { placeContent } from './board_placement';
+import { holdWhileOutOfView } from './board_sight';
+
+/**
+ * What the board's frame is given once start-up is over, after every render of a game: its
+ * content placed on device pixels, and the game held while the frame is out of view.
+ */
+export function followFrame(frame: RefObject<HTMLElement | null>, orientation: AppOrientation, state: VantroGameState): void {
+  if (!frame.current) return;
+  holdWhileOutOfView(frame.current);
+  placeContent(frame, orientation, state);
+}
