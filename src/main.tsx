@@ -9,7 +9,7 @@ import { takeEarlyTap } from './device/early_tap';
 import { markScreenAngle } from './device/screen_angle';
 import { registerServiceWorker } from './device/service_worker_registration';
 import { inTasksOfTheirOwn } from './device/task_steps';
-import { aboutPageModule, laterBoardModule, exitDialogModule } from './screens/later_screens';
+import { aboutPageModule, exitDialogModule, laterBoardModule } from './screens/later_screens';
 import './screens/styles.css';
 
 setDebugPrint(discardDebugPrint);

@@ -87,7 +87,8 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   const [orientation] = useState(() => new AppOrientation());
   useLayoutEffect(() => {
     drawn.rendered(state);
-    // Drawn content goes on device pixels before the frame is painted, once that code is there.
+    // Once the board's later code is there, drawn content goes on device pixels before the frame
+    // is painted, and the game holds while the board is out of view.
     if (state.block) laterBoardModule.load().then((later) => later.followFrame(frame, orientation, state), () => {});
   });
   // A start or an end changes what the board shows before any tick asks for a redraw.
