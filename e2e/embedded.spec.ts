@@ -68,7 +68,7 @@ async function recordBoardInView(frame: Frame): Promise<void> {
   await expect.poll(() => boardInView(frame)).toBe(true);
 }
 
-const lowerByOneRow = (cells: string[]): string[] => cells.map((cell) => cell.replace(/\d+$/, (row) => String(Number(row) + 1)));
+const lowerByOneRow = (cells: string[]): string[] => cells.map((cell) => cell.replace(/-?\d+$/, (row) => String(Number(row) + 1)));
 
 test.describe('the game in a portal\'s frame', () => {
   test('leaves the tab\'s history to the portal: a back step after the player\'s taps goes to the portal\'s previous page', async ({ page }) => {
