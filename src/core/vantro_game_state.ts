@@ -263,12 +263,6 @@ export class VantroGameState {
   }
 }
 
-const OPPOSITE_MOVEMENT: Partial<Record<BlockMovement, BlockMovement>> = {
-  [BlockMovement.RIGHT]: BlockMovement.LEFT,
-  [BlockMovement.LEFT]: BlockMovement.RIGHT,
-  [BlockMovement.ROTATE_CLOCKWISE]: BlockMovement.ROTATE_COUNTER_CLOCKWISE,
-};
-
 /**
  * The reversal scan's diagnostic lines for a piece that has come to cover landed squares: one
  * for every cell it finds on a landed square, undoing the pending movement once at each, so that
@@ -276,11 +270,17 @@ const OPPOSITE_MOVEMENT: Partial<Record<BlockMovement, BlockMovement>> = {
  * given; the caller puts the piece back.
  */
 function* reversalScanLines(block: Block, landed: readonly SubBlock[], action: BlockMovement | undefined): Generator<string> {
+  // Made here, so that a build that leaves the diagnostic lines out leaves this out with them.
+  const opposites: Partial<Record<BlockMovement, BlockMovement>> = {
+    [BlockMovement.RIGHT]: BlockMovement.LEFT,
+    [BlockMovement.LEFT]: BlockMovement.RIGHT,
+    [BlockMovement.ROTATE_CLOCKWISE]: BlockMovement.ROTATE_COUNTER_CLOCKWISE,
+  };
   for (const square of landed) {
     for (const cell of block.subBlocks) {
       if (block.x + cell.x !== square.x || block.y + cell.y !== square.y) continue;
       yield `reversing action = ${action === undefined ? 'null' : movementText(action)}`;
-      const opposite = action && OPPOSITE_MOVEMENT[action];
+      const opposite = action && opposites[action];
       if (opposite) block.move(opposite);
     }
   }
