@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { AD_PERIOD_MS, STAND_IN_LOAD_MS, advertisement, waitForHouseAdvertisementCode } from './support/app_page';
 import { fallingPiece, runTicks } from './support/game_page';
 
 // Games portals publish the game in a frame of a page of their own, on another site: the game
@@ -26,6 +27,10 @@ test.beforeAll(async ({ baseURL }) => {
 test.afterAll(() => new Promise<void>((closed) => portal.close(() => closed())));
 
 async function openGameOnPortal(page: Page): Promise<FrameLocator> {
+  const laterBoard = page.waitForResponse(/\/later_board-[^/]*\.js/).then((response) => response.url());
+  // A test that never waits for it may end before it comes.
+  laterBoard.catch(() => {});
+  laterBoardCode.set(page, laterBoard);
   await page.goto(`${portalOrigin}/`);
   await page.goto(`${portalOrigin}/game`);
   const game = page.frameLocator('#game');
@@ -36,17 +41,36 @@ async function openGameOnPortal(page: Page): Promise<FrameLocator> {
 /** The game's own page, in the portal's frame. */
 const gameFrame = (page: Page): Frame => page.frame({ url: /127\.0\.0\.1/ })!;
 
-/** Opens the game on the portal with the clock under the test's control, and starts a game. */
-async function startTimedGameOnPortal(page: Page): Promise<Frame> {
+/** Opens the game on the portal with the clock under the test's control. */
+async function openTimedGameOnPortal(page: Page): Promise<Frame> {
   await page.clock.install({ time: 0 });
-  const game = await openGameOnPortal(page);
+  await openGameOnPortal(page);
   const frame = gameFrame(page);
   // The screens finish their set-up in a frame after the start; then only the test moves time on.
   await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
   await page.clock.pauseAt((await frame.evaluate(() => Date.now())) + 1000);
-  await game.locator('.start-end-button').tap();
+  return frame;
+}
+
+/** Opens the game on the portal with the clock under the test's control, and starts a game. */
+async function startTimedGameOnPortal(page: Page): Promise<Frame> {
+  const frame = await openTimedGameOnPortal(page);
+  await frame.locator('.start-end-button').tap();
   await runTicks(page, 3);
   return frame;
+}
+
+/** The address of the board's later code, as each page fetched it. */
+const laterBoardCode = new WeakMap<Page, Promise<string>>();
+
+/**
+ * Waits until the board's later code, which brings the game's observer of the board, has run:
+ * it is fetched after start-up, and an import of it answers once it has been evaluated and the
+ * board has been handed to it.
+ */
+async function waitForLaterBoardCode(frame: Frame): Promise<void> {
+  const address = await laterBoardCode.get(frame.page())!;
+  await frame.evaluate((url) => import(url).then(() => undefined), address);
 }
 
 /** Whether the test's own observer was last told that at least half of the board is in view. */
@@ -57,8 +81,7 @@ const boardInView = (frame: Frame): Promise<boolean> => frame.evaluate(() => (wi
  * the test's own, made after the game's: told in the same turn, it is told after the game's.
  */
 async function recordBoardInView(frame: Frame): Promise<void> {
-  // The game's observer comes with the board's later code, which places the board's content.
-  await frame.locator('.board-content[style*="margin"]').waitFor({ state: 'attached' });
+  await waitForLaterBoardCode(frame);
   await frame.evaluate(() => {
     const record = (entries: IntersectionObserverEntry[]) => {
       (window as unknown as { boardInView: boolean }).boardInView = entries[entries.length - 1]!.intersectionRatio >= 0.5;
@@ -137,4 +160,20 @@ test.describe('the game in a portal\'s frame', () => {
       expect(await fallingPiece(frame)).toEqual(lowerByOneRow(before));
     });
   }
+
+  test('shows no advertisement at a period that ends while the board is out of view before any game, and shows the next one in view', async ({ page }) => {
+    const frame = await openTimedGameOnPortal(page);
+    await waitForHouseAdvertisementCode(frame);
+    await recordBoardInView(frame);
+
+    await outOfView[0]!.away(page);
+    await expect.poll(() => boardInView(frame)).toBe(false);
+    await page.clock.runFor(AD_PERIOD_MS + STAND_IN_LOAD_MS);
+    await expect(advertisement(frame)).toHaveCount(0);
+
+    await outOfView[0]!.back(page);
+    await expect.poll(() => boardInView(frame)).toBe(true);
+    await page.clock.runFor(AD_PERIOD_MS + STAND_IN_LOAD_MS);
+    await expect(advertisement(frame)).toBeVisible();
+  });
 });

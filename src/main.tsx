@@ -9,7 +9,7 @@ import { takeEarlyTap } from './device/early_tap';
 import { markScreenAngle } from './device/screen_angle';
 import { registerServiceWorker } from './device/service_worker_registration';
 import { inTasksOfTheirOwn } from './device/task_steps';
-import { aboutPageModule, exitDialogModule, laterBoardModule } from './screens/later_screens';
+import { aboutPageModule, exitDialogModule } from './screens/later_screens';
 import './screens/styles.css';
 
 setDebugPrint(discardDebugPrint);
@@ -38,7 +38,7 @@ function setUpForLater(): void {
   registerServiceWorker();
   // What only a later moment needs comes once the page is up, so it is at hand when asked for.
   afterPageLoad(() => {
-    for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, laterBoardModule, standInAdModule]) {
+    for (const later of [soundPlayerModule, aboutPageModule, exitDialogModule, standInAdModule]) {
       later.load().catch(() => {});
     }
   });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import {
   Shape,
   fallingPiece,
@@ -36,7 +36,7 @@ export const aboutHeading = (page: Page): Locator => page.getByRole('heading', {
 
 export const closeAboutButton = (page: Page): Locator => page.getByRole('button', { name: 'Close', exact: true });
 
-export const advertisement = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
+export const advertisement = (page: Page | Frame): Locator => page.getByRole('dialog', { name: 'Advertisement' });
 
 export const aboutPage = (page: Page): Locator => page.locator('.app-info-page');
 
@@ -186,7 +186,7 @@ export const STAND_IN_LOAD_MS = 1_000;
  * real time, has run: its styles are then in the page. A test that times the advertisement's
  * coming to the step on the held clock waits for it first.
  */
-export async function waitForHouseAdvertisementCode(page: Page): Promise<void> {
+export async function waitForHouseAdvertisementCode(page: Page | Frame): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => [...document.querySelectorAll('style')].some((style) => style.textContent?.includes('.stand-in-ad'))))
     .toBe(true);

@@ -5,8 +5,8 @@ import { placeContent } from './board_placement';
 import { holdWhileOutOfView } from './board_sight';
 
 /**
- * What the board's frame is given once start-up is over, after every render of a game: its
- * content placed on device pixels, and the game held while the frame is out of view.
+ * What the board's frame is given once start-up is over, and again after every render of a game:
+ * its content placed on device pixels, and the game held while the frame is out of view.
  */
 export function followFrame(frame: RefObject<HTMLElement | null>, orientation: AppOrientation, state: VantroGameState): void {
   if (!frame.current) return;

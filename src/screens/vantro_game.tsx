@@ -4,6 +4,7 @@ import { BlockMovement } from '../core/block';
 import { debugPrint } from '../core/debug_print';
 import { mathRandomSource } from '../core/ports';
 import { BOARD_COLUMNS, VantroGameState } from '../core/vantro_game_state';
+import { afterPageLoad } from '../device/after_page_load';
 import { laterAudioPlayer } from '../device/later_sound_player';
 import { AppOrientation } from './app_orientation';
 import { BoardGestureRecognizer } from './board_gestures';
@@ -109,6 +110,9 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
       redraw();
     });
     observer.observe(element);
+    // The board's later code, fetched once the page is up, follows the frame from then on, before
+    // any game too: a board out of view holds the advertisement's period as it holds a game.
+    afterPageLoad(() => laterBoardModule.load().then((later) => later.followFrame(frame, orientation, state), () => {}));
     return () => {
       observer.disconnect();
       state.gameAreaKey.detach();
