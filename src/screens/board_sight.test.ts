@@ -3,22 +3,47 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lifecycleStateNow } from '../device/lifecycle';
 import { holdWhileOutOfView } from './board_sight';
 
-/** Stands in for the browser's observer: the test tells it how much of the frame is in view. */
+interface BoardSize {
+  width: number;
+  height: number;
+}
+
+/** A board that fits on the test's screen of 390 x 844, held upright. */
+const FITTING_BOARD: BoardSize = { width: 200, height: 400 };
+
+/**
+ * Stands in for the browser's observer: the test tells it how much of the board's height is in
+ * view (its whole width always is).
+ */
 function fakeIntersectionObserver() {
-  const observers: Array<{ tell: (ratio: number) => void; disconnect: ReturnType<typeof vi.fn> }> = [];
+  const observers: Array<{ tell: (ratio: number, board?: BoardSize) => void; disconnect: ReturnType<typeof vi.fn> }> = [];
   vi.stubGlobal(
     'IntersectionObserver',
     class {
       readonly disconnect = vi.fn();
       constructor(callback: IntersectionObserverCallback) {
-        const tell = (ratio: number) =>
-          callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+        const tell = (ratio: number, board = FITTING_BOARD) =>
+          callback(
+            [
+              {
+                isIntersecting: ratio > 0,
+                intersectionRatio: ratio,
+                boundingClientRect: { ...board } as DOMRectReadOnly,
+                intersectionRect: { width: ratio > 0 ? board.width : 0, height: board.height * ratio } as DOMRectReadOnly,
+              } as IntersectionObserverEntry,
+            ],
+            this as unknown as IntersectionObserver,
+          );
         observers.push({ tell, disconnect: this.disconnect });
       }
       observe() {}
     },
   );
   return observers;
+}
+
+function stubScreen(width: number, height: number, orientation?: OrientationType): void {
+  vi.stubGlobal('screen', { width, height, orientation: orientation && { type: orientation } });
 }
 
 function connectedFrame(): HTMLElement {
@@ -32,6 +57,7 @@ afterEach(() => {
 
 describe('the game held while the board is out of view', () => {
   it('holds while less than half of the board is in view, and lets go once half of it is back', () => {
+    stubScreen(390, 844, 'portrait-primary');
     const observers = fakeIntersectionObserver();
     holdWhileOutOfView(connectedFrame());
     const [board] = observers;
@@ -41,6 +67,26 @@ describe('the game held while the board is out of view', () => {
       return lifecycleStateNow();
     });
     expect(seen).toEqual(['resumed', 'inactive', 'inactive', 'resumed', 'inactive', 'resumed']);
+  });
+
+  // A board of 510 x 1020 on a phone of 390 x 844 held sideways: at most 390 of its 1020 rows of
+  // pixels can be in view, and half of that is enough.
+  const TALL_BOARD: BoardSize = { width: 510, height: 1020 };
+  it.each([
+    { screen: 'that gives its size as turned', width: 844, height: 390, orientation: 'landscape-primary' as const },
+    { screen: 'that gives its size as held upright', width: 390, height: 844, orientation: 'landscape-primary' as const },
+    { screen: 'that tells no orientation', width: 844, height: 390, orientation: undefined },
+  ])('counts a board taller than the screen as in view once half of what the screen can show of it is, on a screen $screen', ({ width, height, orientation }) => {
+    stubScreen(width, height, orientation);
+    const observers = fakeIntersectionObserver();
+    holdWhileOutOfView(connectedFrame());
+    const [board] = observers;
+
+    const seen = [390, 200, 190, 0, 390].map((rowsInView) => rowsInView / TALL_BOARD.height).map((ratio) => {
+      board!.tell(ratio, TALL_BOARD);
+      return lifecycleStateNow();
+    });
+    expect(seen).toEqual(['resumed', 'resumed', 'inactive', 'inactive', 'resumed']);
   });
 
   it('lets go of a board taken out of the page, which no observer would tell of a return', () => {

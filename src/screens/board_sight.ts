@@ -3,13 +3,42 @@ import { coverApplication } from '../device/lifecycle';
 /** The share of the board that must be in view for the player to follow the falling piece. */
 const LEAST_SHARE_IN_VIEW = 0.5;
 
+/**
+ * The observer is told at every twentieth of the board crossed: where the board is larger than
+ * the screen, the share that counts is not the board's half, and each crossing is weighed anew.
+ */
+const SHARES_TOLD = Array.from({ length: 20 }, (_, i) => (i + 1) / 20);
+
 const watched = new WeakSet<Element>();
 
 /**
- * Holds the game, as a cover over the application does, while less than half of the board's
- * frame is in the window's view. A page the game is framed in can scroll the frame out of view
- * or hide it, and the browser still counts the game's page as visible; back in view, the game
- * goes on as it does when the page is shown again. A frame taken out of the page lets go.
+ * The most of the board the screen can show at once. Some engines give the screen's size as
+ * held upright whichever way the phone is turned; its orientation, where told, says which way.
+ */
+function largestViewOf(board: DOMRectReadOnly): number {
+  const { width, height } = screen;
+  const landscape = screen.orientation?.type.startsWith('landscape') ?? width > height;
+  const [across, down] = landscape === width > height ? [width, height] : [height, width];
+  return Math.min(board.width, across) * Math.min(board.height, down);
+}
+
+/**
+ * Whether the player can follow the game: half of the board in view, or, where the board is
+ * larger than the screen (a tall frame on a phone turned sideways, say), half of what the
+ * screen could show of it.
+ */
+function isInView(entry: IntersectionObserverEntry): boolean {
+  if (!entry.isIntersecting) return false;
+  const seen = entry.intersectionRect.width * entry.intersectionRect.height;
+  return entry.intersectionRatio >= LEAST_SHARE_IN_VIEW || seen >= LEAST_SHARE_IN_VIEW * largestViewOf(entry.boundingClientRect);
+}
+
+/**
+ * Holds the game, as a cover over the application does, while the player cannot follow the
+ * board: less than half of the board's frame in the window's view. A page the game is framed in
+ * can scroll the frame out of view or hide it, and the browser still counts the game's page as
+ * visible; back in view, the game goes on as it does when the page is shown again. A frame taken
+ * out of the page lets go.
  */
 export function holdWhileOutOfView(frame: Element): void {
   if (watched.has(frame) || typeof IntersectionObserver !== 'function') return;
@@ -17,8 +46,7 @@ export function holdWhileOutOfView(frame: Element): void {
   let release: (() => void) | undefined;
   const observer = new IntersectionObserver(
     (entries) => {
-      const latest = entries[entries.length - 1]!;
-      const inView = latest.isIntersecting && latest.intersectionRatio >= LEAST_SHARE_IN_VIEW;
+      const inView = isInView(entries[entries.length - 1]!);
       if (!frame.isConnected) observer.disconnect();
       if (inView || !frame.isConnected) {
         release?.();
@@ -27,7 +55,7 @@ export function holdWhileOutOfView(frame: Element): void {
         release ??= coverApplication();
       }
     },
-    { threshold: LEAST_SHARE_IN_VIEW },
+    { threshold: SHARES_TOLD },
   );
   observer.observe(frame);
 }
