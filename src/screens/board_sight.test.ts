@@ -16,13 +16,14 @@ const FITTING_BOARD: BoardSize = { width: 200, height: 400 };
  * view (its whole width always is).
  */
 function fakeIntersectionObserver() {
-  const observers: Array<{ tell: (ratio: number, board?: BoardSize) => void; disconnect: ReturnType<typeof vi.fn> }> = [];
+  const observers: Array<{ tell: (ratio: number, board?: BoardSize, window?: BoardSize) => void; disconnect: ReturnType<typeof vi.fn> }> = [];
   vi.stubGlobal(
     'IntersectionObserver',
     class {
       readonly disconnect = vi.fn();
       constructor(callback: IntersectionObserverCallback) {
-        const tell = (ratio: number, board = FITTING_BOARD) =>
+        // The window's size is told where the frame is of the same site, or not framed.
+        const tell = (ratio: number, board = FITTING_BOARD, window?: BoardSize) =>
           callback(
             [
               {
@@ -30,6 +31,7 @@ function fakeIntersectionObserver() {
                 intersectionRatio: ratio,
                 boundingClientRect: { ...board } as DOMRectReadOnly,
                 intersectionRect: { width: ratio > 0 ? board.width : 0, height: board.height * ratio } as DOMRectReadOnly,
+                rootBounds: window ? ({ ...window } as DOMRectReadOnly) : null,
               } as IntersectionObserverEntry,
             ],
             this as unknown as IntersectionObserver,
@@ -87,6 +89,21 @@ describe('the game held while the board is out of view', () => {
       return lifecycleStateNow();
     });
     expect(seen).toEqual(['resumed', 'resumed', 'inactive', 'inactive', 'resumed']);
+  });
+
+  it('weighs a board larger than the window against the window where it is told, not the screen', () => {
+    stubScreen(1366, 768, 'landscape-primary');
+    const observers = fakeIntersectionObserver();
+    holdWhileOutOfView(connectedFrame());
+    const [board] = observers;
+    const window = { width: 390, height: 844 };
+    // 400 of the 1620 rows of a board as wide as the window are less than half of what the window
+    // shows of it (844 rows), but more than half of what the screen could (768).
+    const seen = [744 / 1620, 400 / 1620, 744 / 1620].map((ratio) => {
+      board!.tell(ratio, { width: 390, height: 1620 }, window);
+      return lifecycleStateNow();
+    });
+    expect(seen).toEqual(['resumed', 'inactive', 'resumed']);
   });
 
   it('lets go of a board taken out of the page, which no observer would tell of a return', () => {

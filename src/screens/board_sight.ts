@@ -5,32 +5,38 @@ const LEAST_SHARE_IN_VIEW = 0.5;
 
 /**
  * The observer is told at every twentieth of the board crossed: where the board is larger than
- * the screen, the share that counts is not the board's half, and each crossing is weighed anew.
+ * the window, the share that counts is not the board's half, and each crossing is weighed anew.
  */
 const SHARES_TOLD = Array.from({ length: 20 }, (_, i) => (i + 1) / 20);
 
 const watched = new WeakSet<Element>();
 
 /**
- * The most of the board the screen can show at once. Some engines give the screen's size as
- * held upright whichever way the phone is turned; its orientation, where told, says which way.
+ * The most of the board the window can show at once. A frame of another site is not told the
+ * window's size, only that of the screen, which bounds it; some engines give the screen's size
+ * as held upright whichever way the phone is turned, and its orientation, where told, says which.
  */
-function largestViewOf(board: DOMRectReadOnly): number {
-  const { width, height } = screen;
-  const landscape = screen.orientation?.type.startsWith('landscape') ?? width > height;
-  const [across, down] = landscape === width > height ? [width, height] : [height, width];
+function largestViewOf({ boundingClientRect: board, rootBounds }: IntersectionObserverEntry): number {
+  let across: number, down: number;
+  if (rootBounds) {
+    ({ width: across, height: down } = rootBounds);
+  } else {
+    const { width, height } = screen;
+    const landscape = screen.orientation?.type.startsWith('landscape') ?? width > height;
+    [across, down] = landscape === width > height ? [width, height] : [height, width];
+  }
   return Math.min(board.width, across) * Math.min(board.height, down);
 }
 
 /**
  * Whether the player can follow the game: half of the board in view, or, where the board is
- * larger than the screen (a tall frame on a phone turned sideways, say), half of what the
- * screen could show of it.
+ * larger than the window (a tall frame on a phone turned sideways, say), half of what the
+ * window could show of it.
  */
 function isInView(entry: IntersectionObserverEntry): boolean {
   if (!entry.isIntersecting) return false;
   const seen = entry.intersectionRect.width * entry.intersectionRect.height;
-  return entry.intersectionRatio >= LEAST_SHARE_IN_VIEW || seen >= LEAST_SHARE_IN_VIEW * largestViewOf(entry.boundingClientRect);
+  return entry.intersectionRatio >= LEAST_SHARE_IN_VIEW || seen >= LEAST_SHARE_IN_VIEW * largestViewOf(entry);
 }
 
 /**
