@@ -16,6 +16,16 @@ export const PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=
 <p style="height:2000px">More games</p>`;
 
 /**
+ * A portal's page whose frame is far larger than a phone's window, as a page laid out for a
+ * desktop's screen frames a game: its board is more than twice as tall as the window, which
+ * can show less than half of it at any time. The page is not zoomed out to fit the frame.
+ */
+export const LARGE_FRAME_PORTAL_PATH = '/journey-portal-large-frame';
+export const LARGE_FRAME_PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
+<h1>Portal</h1><iframe id="game" src="/" allow="fullscreen 'none'" style="display:block;width:1240px;height:3200px;border:0"></iframe>
+<p style="height:2000px">More games</p>`;
+
+/**
  * The app in the portal page's frame, as a page of its own: expressions are evaluated in the
  * frame's window (the portal page and the app have one origin, both served by the journeys'
  * host), and points in the frame are moved to the portal page's viewport for the driver.

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { appRequestHandler } from '../scripts/built_app_server';
-import { PORTAL_PAGE, PORTAL_PATH } from './framed_page';
+import { LARGE_FRAME_PORTAL_PAGE, LARGE_FRAME_PORTAL_PATH, PORTAL_PAGE, PORTAL_PATH } from './framed_page';
 
 /**
  * Serves the built app on a fixed loopback port for one engine, with the current journey's
@@ -53,6 +53,7 @@ export class JourneyHost {
     const server = createServer((request, response) => {
       if (this.refuses(request.url)) response.writeHead(503).end();
       else if (request.url === PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PORTAL_PAGE);
+      else if (request.url === LARGE_FRAME_PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(LARGE_FRAME_PORTAL_PAGE);
       else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {

@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { pageCall } from './page_call';
-import { BOARD_IN_VIEW_GLOBAL, recordBoardInView } from './page/board_in_view';
+import { LARGE_FRAME_PORTAL_PATH } from './framed_page';
+import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, countBoardSightings, recordBoardInView } from './page/board_in_view';
 import type { Phone } from './phone';
 import { extent, shifted, type Player } from './player';
 
@@ -391,6 +392,43 @@ const framedOutOfView: Journey = {
   },
 };
 
+/** Scrolls the portal's page so that the point of the game's page given (an expression) is at the window's top left, less a margin. */
+const scrollPortalTo = (point: string) =>
+  `(() => { const frame = document.getElementById('game'); const at = frame.contentWindow.eval(${JSON.stringify(point)}); scrollTo(frame.offsetLeft + at.x - 10, frame.offsetTop + at.y - 10); })()`;
+
+const largeFrame: Journey = {
+  name: "in a portal's frame larger than the window, the game plays while its board fills the window, and holds once it is scrolled away",
+  async run(player) {
+    const game = await player.openFramed([O, O], LARGE_FRAME_PORTAL_PATH);
+    await player.page.evaluate(scrollPortalTo(`document.querySelector('.start-end-button').getBoundingClientRect()`));
+    await game.tapButton('Start');
+    await game.ticks(3);
+    await game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
+    await game.page.evaluate(pageCall(countBoardSightings, BOARD_SIGHTINGS_GLOBAL));
+    const sightings = () => game.page.evaluate<number>(`window.${BOARD_SIGHTINGS_GLOBAL}`);
+    // An observer is told first of where the board is as it begins.
+    await game.waitFor('the first sighting', async () => (await sightings()) > 0);
+    // Once the browser has told of the scroll, the game's observer has been told too.
+    const scrollAndWait = async (what: string, expression: string) => {
+      const before = await sightings();
+      await player.page.evaluate(expression);
+      await game.waitFor(what, async () => (await sightings()) > before);
+    };
+    await scrollAndWait('the board filling the window', scrollPortalTo(`document.querySelector('[data-testid="board"]').getBoundingClientRect()`));
+    const board = await game.page.evaluate<number>(`document.querySelector('[data-testid="board"]').getBoundingClientRect().height`);
+    const window = await player.page.evaluate<number>('innerHeight');
+    assert.ok(board > 2 * window, `the board (${board} px) is not more than twice as tall as the window (${window} px)`);
+    const piece = await game.cells();
+    await game.ticks(1);
+    assert.deepEqual(await game.cells(), shifted(piece, 0, 1), 'the piece did not fall while the board filled the window');
+
+    await scrollAndWait('the board out of view', 'scrollTo(0, document.body.scrollHeight)');
+    await game.ticks(5);
+    assert.deepEqual(await game.cells(), shifted(piece, 0, 1), 'the piece moved while the board was out of view');
+    return undefined;
+  },
+};
+
 const I_UPRIGHT: ScriptedPiece = { shape: Shape.I, orientation: 0 };
 const I_FLAT: ScriptedPiece = { shape: Shape.I, orientation: 1 };
 
@@ -447,5 +485,6 @@ export const JOURNEYS: readonly Journey[] = [
   offline,
   offlineAfterCutInstall,
   framedOutOfView,
+  largeFrame,
   ...landingPixels,
 ];

@@ -84,9 +84,9 @@ export class Player {
    * Opens a games portal's page that frames the game, as open does the game, and answers a
    * player of the game in that frame; this player stays at the portal's page.
    */
-  async openFramed(falling: readonly ScriptedPiece[] = []): Promise<Player> {
+  async openFramed(falling: readonly ScriptedPiece[] = [], portalPath = PORTAL_PATH): Promise<Player> {
     this.setUp(falling);
-    await this.page.goto(new URL(PORTAL_PATH, this.host.url).href);
+    await this.page.goto(new URL(portalPath, this.host.url).href);
     const framed = new Player(framedPage(this.page, this.engine), this.host, this.engine);
     await framed.settle();
     return framed;

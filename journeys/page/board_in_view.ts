@@ -11,3 +11,18 @@ export function recordBoardInView(globalName: string): void {
   };
   new IntersectionObserver(record, { threshold: 0.5 }).observe(document.querySelector('[data-testid="board"]')!);
 }
+
+export const BOARD_SIGHTINGS_GLOBAL = '__journeyBoardSightings';
+
+/**
+ * Page side: from now on, counts on window how often the browser has told of a change in how
+ * much of the board is in view, at every twentieth of it, as it tells the game's own observer.
+ */
+export function countBoardSightings(globalName: string): void {
+  const counts = window as unknown as Record<string, number>;
+  counts[globalName] = 0;
+  const shares = Array.from({ length: 20 }, (_, i) => (i + 1) / 20);
+  new IntersectionObserver(() => (counts[globalName] = (counts[globalName] ?? 0) + 1), { threshold: shares }).observe(
+    document.querySelector('[data-testid="board"]')!,
+  );
+}
