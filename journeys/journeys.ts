@@ -218,6 +218,42 @@ const appScriptRefused: Journey = {
   },
 };
 
+/** The house advertisement's period, and its load of a second. */
+const AD_PERIOD_MS = 180_000;
+const STAND_IN_LOAD_MS = 1_000;
+
+const houseAdvertisementHidden: Journey = {
+  name: 'a house advertisement that a content blocker hides leaves at once, and Start answers',
+  async run(player) {
+    await player.open([O, O]);
+    // Its code comes in real time after start-up; a blocker's style hides it as a rule would.
+    await player.waitFor('the house advertisement\'s code', async () =>
+      player.page.evaluate<boolean>(`[...document.querySelectorAll('style')].some((style) => style.textContent.includes('.stand-in-ad'))`),
+    );
+    await player.page.evaluate(`(() => {
+      const hide = document.createElement('style');
+      hide.textContent = '.stand-in-ad { display: none !important; }';
+      document.head.append(hide);
+      window.houseAdvertisementsAdded = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) {
+          if (node instanceof Element && node.querySelector('.stand-in-ad')) window.houseAdvertisementsAdded += 1;
+        }
+      }).observe(document.body, { childList: true });
+    })()`);
+    // A second at a time: a page's script may run only so long at one call.
+    for (let ms = 0; ms < AD_PERIOD_MS + STAND_IN_LOAD_MS; ms += 1_000) await player.runFor(1_000);
+    assert.equal(await player.page.evaluate<number>('window.houseAdvertisementsAdded'), 1, 'no house advertisement at the end of the period');
+    // The engine tells the app what is laid out in real time, after a frame.
+    await player.waitFor('the hidden advertisement to leave', async () => {
+      await player.runFor(FRAME_MS);
+      return player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') === null`);
+    });
+    await startAndSeeThePieceFall(player, 2, 'the piece does not fall after the hidden advertisement');
+    return undefined;
+  },
+};
+
 const exitQuestion: Journey = {
   name: 'the back action asks "Do you want to exit the app ?" and NO goes on playing',
   async run(player) {
@@ -481,6 +517,7 @@ export const JOURNEYS: readonly Journey[] = [
   aboutPageRefusedOnce,
   appScriptRefused,
   exitQuestion,
+  houseAdvertisementHidden,
   sounds,
   offline,
   offlineAfterCutInstall,

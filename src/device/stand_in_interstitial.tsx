@@ -3,6 +3,7 @@ import { interceptBackAction } from './back_action';
 import { focusCover, focusReturnTarget } from './focus_return';
 import { coverApplication } from './lifecycle';
 import { addLateStyles } from './lazy_module';
+import { whenUnseen } from './seen_on_screen';
 import styles from './stand_in_interstitial.css?inline';
 
 addLateStyles(styles);
@@ -63,6 +64,8 @@ function makeRestInert(root: HTMLElement): () => void {
  * Covers the whole application with the stand-in advertisement until the player closes it
  * (its button or the back action) or the returned close is called; onClosed follows either.
  * While shown the application counts as covered, so the life cycle reports it 'inactive'.
+ * One that is not on the screen (a content blocker hides it) closes at once: the player cannot
+ * close what they cannot see, and the game must not stay held under it.
  */
 export function showStandInInterstitial(onClosed: () => void): () => void {
   const root = document.createElement('div');
@@ -73,10 +76,12 @@ export function showStandInInterstitial(onClosed: () => void): () => void {
   document.body.append(root);
   const restoreRest = makeRestInert(root);
   const releaseBackAction = interceptBackAction(close);
+  let stopWatching = (): void => {};
 
   function close(): void {
     if (!open) return;
     open = false;
+    stopWatching();
     releaseBackAction();
     render(null, root);
     root.remove();
@@ -88,5 +93,6 @@ export function showStandInInterstitial(onClosed: () => void): () => void {
 
   render(<StandInInterstitial onClose={close} />, root);
   focusCover(root.querySelector('button'), focusBefore);
+  stopWatching = whenUnseen(root.firstElementChild!, close);
   return close;
 }
