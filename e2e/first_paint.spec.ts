@@ -44,7 +44,8 @@ test.describe('the first paint', () => {
     try {
       const stillPage = await still.newPage();
       await stillPage.goto('/');
-      const withoutScript = await stillPage.screenshot();
+      // Less the notice that only a page without scripts shows.
+      const withoutScript = await stillPage.screenshot({ style: 'noscript { display: none !important; }' });
 
       const page = await running.newPage();
       await page.addInitScript(() => {
