@@ -48,6 +48,12 @@ function stubScreen(width: number, height: number, orientation?: OrientationType
   vi.stubGlobal('screen', { width, height, orientation: orientation && { type: orientation } });
 }
 
+/** The browser's window around the page, as a frame of another site is told its size. */
+function stubBrowserWindow(width: number, height: number): void {
+  vi.stubGlobal('outerWidth', width);
+  vi.stubGlobal('outerHeight', height);
+}
+
 function connectedFrame(): HTMLElement {
   return document.body.appendChild(document.createElement('div'));
 }
@@ -104,6 +110,21 @@ describe('the game held while the board is out of view', () => {
       return lifecycleStateNow();
     });
     expect(seen).toEqual(['resumed', 'inactive', 'resumed']);
+  });
+
+  it("weighs a board larger than the window of a frame of another site against the browser's window where it is smaller than the screen", () => {
+    stubScreen(1280, 1024);
+    stubBrowserWindow(447, 844);
+    const observers = fakeIntersectionObserver();
+    holdWhileOutOfView(connectedFrame());
+    const [board] = observers;
+    // 460 of the 1700 rows of a board 440 wide are more than half of what the browser's window
+    // could show of it (844 rows), but less than half of what the screen could (1024).
+    const seen = [800, 460, 400, 800].map((rowsInView) => {
+      board!.tell(rowsInView / 1700, { width: 440, height: 1700 });
+      return lifecycleStateNow();
+    });
+    expect(seen).toEqual(['resumed', 'resumed', 'inactive', 'resumed']);
   });
 
   it('lets go of a board taken out of the page, which no observer would tell of a return', () => {

@@ -13,8 +13,10 @@ const watched = new WeakSet<Element>();
 
 /**
  * The most of the board the window can show at once. A frame of another site is not told the
- * window's size, only that of the screen, which bounds it; some engines give the screen's size
- * as held upright whichever way the phone is turned, and its orientation, where told, says which.
+ * window's size, only those of the screen and of the browser's window around it (where told),
+ * which bound it; some engines give the screen's size as held upright whichever way the phone is
+ * turned, and its orientation, where told, says which. On a desktop the browser's window is
+ * often far smaller than the screen.
  */
 function largestViewOf({ boundingClientRect: board, rootBounds }: IntersectionObserverEntry): number {
   let across: number, down: number;
@@ -24,6 +26,7 @@ function largestViewOf({ boundingClientRect: board, rootBounds }: IntersectionOb
     const { width, height } = screen;
     const landscape = screen.orientation?.type.startsWith('landscape') ?? width > height;
     [across, down] = landscape === width > height ? [width, height] : [height, width];
+    if (outerWidth > 0 && outerHeight > 0) [across, down] = [Math.min(across, outerWidth), Math.min(down, outerHeight)];
   }
   return Math.min(board.width, across) * Math.min(board.height, down);
 }
