@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type BrowserContext, type KeyInput, type Page } from 'puppeteer-core';
 import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
-import type { Phone } from '../phone';
+import { PHONE, type Phone } from '../phone';
 import { scriptClock } from './script_clock';
 
 export const FIREFOX_PATH = '/usr/bin/firefox-esr';
@@ -11,7 +11,10 @@ export const firefoxEngine: Engine = {
   needsScriptClock: true,
   laysOutAtPhoneDensity: true,
   async launch(): Promise<EngineSession> {
-    const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX_PATH, headless: true });
+    // A headless Firefox's screen is a desktop's, whatever the page's viewport; a frame of another
+    // site, told only the screen's size and the browser window's, would be told a desktop's.
+    const env = { ...process.env, MOZ_HEADLESS_WIDTH: String(PHONE.width), MOZ_HEADLESS_HEIGHT: String(PHONE.height) };
+    const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX_PATH, headless: true, env });
     return new FirefoxSession(browser);
   },
 };
