@@ -1,5 +1,7 @@
 import type { Engine, JourneyPage, Point } from './engine';
 import { scriptClock } from './engines/script_clock';
+import { pageCall } from './page_call';
+import { PORTAL_CALL, callGameFrame } from './page/portal_messages';
 
 /** The path of the journeys' host's page that frames the app, as a games portal's page does. */
 export const PORTAL_PATH = '/journey-portal';
@@ -11,8 +13,8 @@ const GAME_FRAME = `document.getElementById('game')`;
  * scroll to. Its frame may not go full screen, as a frame of another site may not unless the
  * portal allows it; the app, which goes full screen at a start on a phone, would fill the screen.
  */
-export const PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<h1>Portal</h1><iframe id="game" src="/" allow="fullscreen 'none'" style="display:block;width:100%;height:700px;border:0"></iframe>
+export const portalPage = (gameUrl: string) => `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<h1>Portal</h1><iframe id="game" src="${gameUrl}" allow="fullscreen 'none'" style="display:block;width:100%;height:700px;border:0"></iframe>
 <p style="height:2000px">More games</p>`;
 
 /**
@@ -21,20 +23,18 @@ export const PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=
  * can show less than half of it at any time. The page is not zoomed out to fit the frame.
  */
 export const LARGE_FRAME_PORTAL_PATH = '/journey-portal-large-frame';
-export const LARGE_FRAME_PORTAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
-<h1>Portal</h1><iframe id="game" src="/" allow="fullscreen 'none'" style="display:block;width:1240px;height:3200px;border:0"></iframe>
+export const largeFramePortalPage = (gameUrl: string) => `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
+<h1>Portal</h1><iframe id="game" src="${gameUrl}" allow="fullscreen 'none'" style="display:block;width:1240px;height:3200px;border:0"></iframe>
 <p style="height:2000px">More games</p>`;
 
 /**
- * The app in the portal page's frame, as a page of its own: expressions are evaluated in the
- * frame's window (the portal page and the app have one origin, both served by the journeys'
- * host), and points in the frame are moved to the portal page's viewport for the driver.
- * Loading, the history, keys and the screenshot are the portal page's.
+ * The app in the portal page's frame, as a page of its own: expressions are posted to the
+ * frame, which evaluates them in its window and answers with their values (a portal of another
+ * site can reach the frame no other way), and points in the frame are moved to the portal
+ * page's viewport for the driver. Loading, the history, keys and the screenshot are the portal page's.
  */
 export function framedPage(portal: JourneyPage, engine: Engine): JourneyPage {
-  // The frame's promise is taken over by one of the portal page's, which every driver awaits.
-  const evaluate = <T>(expression: string) =>
-    portal.evaluate<T>(`Promise.resolve(${GAME_FRAME}.contentWindow.eval(${JSON.stringify(expression)}))`);
+  const evaluate = <T>(expression: string) => portal.evaluate<T>(pageCall(callGameFrame, { kind: PORTAL_CALL, expression }));
   const onPortal = async ({ x, y }: Point): Promise<Point> => {
     const frame = await portal.evaluate<Point>(`(({ x, y }) => ({ x, y }))(${GAME_FRAME}.getBoundingClientRect())`);
     return { x: x + frame.x, y: y + frame.y };

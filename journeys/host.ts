@@ -1,13 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import { appRequestHandler } from '../scripts/built_app_server';
-import { LARGE_FRAME_PORTAL_PAGE, LARGE_FRAME_PORTAL_PATH, PORTAL_PAGE, PORTAL_PATH } from './framed_page';
+import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH, largeFramePortalPage, portalPage } from './framed_page';
 
 /**
  * Serves the built app on a fixed loopback port for one engine, with the current journey's
  * init script placed first in every page's head: an inline classic script runs before the
  * app's module, on every engine alike, and also in the page the service worker caches.
  * It can be stopped and started again on the same port, as a server that goes away. It also
- * serves a games portal's page that frames the app.
+ * serves a games portal's pages that frame the app, at its address and, as a portal of another
+ * site, at the same port under the other name of the loopback address.
  */
 export class JourneyHost {
   private initScript = '';
@@ -23,6 +24,11 @@ export class JourneyHost {
 
   get url(): string {
     return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** The same server under another site's name: localhost is another host than 127.0.0.1. */
+  get otherSiteUrl(): string {
+    return `http://localhost:${this.port}/`;
   }
 
   setInitScript(script: string): void {
@@ -52,8 +58,8 @@ export class JourneyHost {
     });
     const server = createServer((request, response) => {
       if (this.refuses(request.url)) response.writeHead(503).end();
-      else if (request.url === PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PORTAL_PAGE);
-      else if (request.url === LARGE_FRAME_PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(LARGE_FRAME_PORTAL_PAGE);
+      else if (request.url === PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portalPage(this.url));
+      else if (request.url === LARGE_FRAME_PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(largeFramePortalPage(this.url));
       else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {

@@ -3,10 +3,11 @@ import { readdirSync } from 'node:fs';
 import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { pageCall } from './page_call';
-import { LARGE_FRAME_PORTAL_PATH } from './framed_page';
+import type { Point } from './engine';
+import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, countBoardSightings, recordBoardInView } from './page/board_in_view';
 import type { Phone } from './phone';
-import { extent, shifted, type Player } from './player';
+import { extent, shifted, type Player, type PortalSite } from './player';
 
 /** Passed unless it throws; a journey that meets a capability the engine lacks says so. */
 export type JourneyResult = { skipped: string } | undefined;
@@ -400,12 +401,18 @@ const offlineAfterCutInstall: Journey = {
   },
 };
 
-const framedOutOfView: Journey = {
+/** Where a portal's page is, as the journeys' names say it. */
+const PORTAL_SITES: readonly { site: PortalSite; named: string }[] = [
+  { site: 'same', named: "in a portal's frame" },
+  { site: 'other', named: "in the frame of a portal of another site" },
+];
+
+const framedOutOfView: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
   // Firefox tells a frame that the portal hides (display: none) nothing, not even its
   // observers; the browser tests show that case in Chromium.
-  name: "in a portal's frame, the game holds while the board is scrolled out of view, and goes on once it is back",
+  name: `${named}, the game holds while the board is scrolled out of view, and goes on once it is back`,
   async run(player) {
-    const game = await player.openFramed([O, O]);
+    const game = await player.openFramed([O, O], PORTAL_PATH, site);
     await game.tapButton('Start');
     await game.ticks(3);
     // The game's observer of the board comes with the board's later code, which places the content.
@@ -426,17 +433,19 @@ const framedOutOfView: Journey = {
     assert.deepEqual(await game.errors(), [], 'the game in the frame reported errors');
     return undefined;
   },
-};
+}));
 
 /** Scrolls the portal's page so that the point of the game's page given (an expression) is at the window's top left, less a margin. */
-const scrollPortalTo = (point: string) =>
-  `(() => { const frame = document.getElementById('game'); const at = frame.contentWindow.eval(${JSON.stringify(point)}); scrollTo(frame.offsetLeft + at.x - 10, frame.offsetTop + at.y - 10); })()`;
+async function scrollPortalTo(player: Player, game: Player, point: string): Promise<void> {
+  const at = await game.page.evaluate<Point>(`(({ x, y }) => ({ x, y }))(${point})`);
+  await player.page.evaluate(`(() => { const frame = document.getElementById('game'); scrollTo(frame.offsetLeft + ${at.x} - 10, frame.offsetTop + ${at.y} - 10); })()`);
+}
 
-const largeFrame: Journey = {
-  name: "in a portal's frame larger than the window, the game plays while its board fills the window, and holds once it is scrolled away",
+const largeFrame: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
+  name: `${named} larger than the window, the game plays while its board fills the window, and holds once it is scrolled away`,
   async run(player) {
-    const game = await player.openFramed([O, O], LARGE_FRAME_PORTAL_PATH);
-    await player.page.evaluate(scrollPortalTo(`document.querySelector('.start-end-button').getBoundingClientRect()`));
+    const game = await player.openFramed([O, O], LARGE_FRAME_PORTAL_PATH, site);
+    await scrollPortalTo(player, game, `document.querySelector('.start-end-button').getBoundingClientRect()`);
     await game.tapButton('Start');
     await game.ticks(3);
     await game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
@@ -445,12 +454,12 @@ const largeFrame: Journey = {
     // An observer is told first of where the board is as it begins.
     await game.waitFor('the first sighting', async () => (await sightings()) > 0);
     // Once the browser has told of the scroll, the game's observer has been told too.
-    const scrollAndWait = async (what: string, expression: string) => {
+    const scrollAndWait = async (what: string, scroll: () => Promise<unknown>) => {
       const before = await sightings();
-      await player.page.evaluate(expression);
+      await scroll();
       await game.waitFor(what, async () => (await sightings()) > before);
     };
-    await scrollAndWait('the board filling the window', scrollPortalTo(`document.querySelector('[data-testid="board"]').getBoundingClientRect()`));
+    await scrollAndWait('the board filling the window', () => scrollPortalTo(player, game, `document.querySelector('[data-testid="board"]').getBoundingClientRect()`));
     const board = await game.page.evaluate<number>(`document.querySelector('[data-testid="board"]').getBoundingClientRect().height`);
     const window = await player.page.evaluate<number>('innerHeight');
     assert.ok(board > 2 * window, `the board (${board} px) is not more than twice as tall as the window (${window} px)`);
@@ -458,12 +467,12 @@ const largeFrame: Journey = {
     await game.ticks(1);
     assert.deepEqual(await game.cells(), shifted(piece, 0, 1), 'the piece did not fall while the board filled the window');
 
-    await scrollAndWait('the board out of view', 'scrollTo(0, document.body.scrollHeight)');
+    await scrollAndWait('the board out of view', () => player.page.evaluate('scrollTo(0, document.body.scrollHeight)'));
     await game.ticks(5);
     assert.deepEqual(await game.cells(), shifted(piece, 0, 1), 'the piece moved while the board was out of view');
     return undefined;
   },
-};
+}));
 
 const I_UPRIGHT: ScriptedPiece = { shape: Shape.I, orientation: 0 };
 const I_FLAT: ScriptedPiece = { shape: Shape.I, orientation: 1 };
@@ -521,7 +530,7 @@ export const JOURNEYS: readonly Journey[] = [
   sounds,
   offline,
   offlineAfterCutInstall,
-  framedOutOfView,
-  largeFrame,
+  ...framedOutOfView,
+  ...largeFrame,
   ...landingPixels,
 ];

@@ -16,6 +16,9 @@ const GRID_TOLERANCE_PX = 0.5;
 /** Real time allowed for what no clock drives: loading, decoding, a worker's install. */
 const REAL_WAIT_MS = 15_000;
 
+/** Whether a portal's page is on the game's own site or on another. */
+export type PortalSite = 'same' | 'other';
+
 /** A square of the board as "column,row". */
 export type Cell = `${number},${number}`;
 
@@ -82,11 +85,15 @@ export class Player {
 
   /**
    * Opens a games portal's page that frames the game, as open does the game, and answers a
-   * player of the game in that frame; this player stays at the portal's page.
+   * player of the game in that frame; this player stays at the portal's page. The portal is
+   * on the game's site, or on another.
    */
-  async openFramed(falling: readonly ScriptedPiece[] = [], portalPath = PORTAL_PATH): Promise<Player> {
+  async openFramed(falling: readonly ScriptedPiece[] = [], portalPath = PORTAL_PATH, portalSite: PortalSite = 'same'): Promise<Player> {
     this.setUp(falling);
-    await this.page.goto(new URL(portalPath, this.host.url).href);
+    await this.page.goto(new URL(portalPath, portalSite === 'same' ? this.host.url : this.host.otherSiteUrl).href);
+    // A portal of another site is not let into the frame's document.
+    const reaches = await this.page.evaluate<boolean>(`document.getElementById('game').contentDocument !== null`);
+    if (reaches !== (portalSite === 'same')) throw new Error(`The portal's page ${reaches ? 'reaches' : 'does not reach'} into the game's frame`);
     const framed = new Player(framedPage(this.page, this.engine), this.host, this.engine);
     await framed.settle();
     return framed;
