@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { AD_PERIOD_MS, STAND_IN_LOAD_MS, advertisement, waitForHouseAdvertisementCode } from './support/app_page';
+import { recordBoardInView as recordInPage } from './support/board_in_view';
 import { fallingPiece, runTicks } from './support/game_page';
 
 // Games portals publish the game in a frame of a page of their own, on another site: the game
@@ -73,8 +74,11 @@ async function waitForLaterBoardCode(frame: Frame): Promise<void> {
   await frame.evaluate((url) => import(url).then(() => undefined), address);
 }
 
-/** Whether the test's own observer was last told that at least half of the board is in view. */
-const boardInView = (frame: Frame): Promise<boolean> => frame.evaluate(() => (window as unknown as { boardInView: boolean }).boardInView);
+/** Where the test's own observer keeps whether it was last told that at least half of the board is in view. */
+const BOARD_IN_VIEW = 'boardInView';
+
+const boardInView = (frame: Frame): Promise<boolean> =>
+  frame.evaluate((name) => (window as unknown as Record<string, boolean>)[name] === true, BOARD_IN_VIEW);
 
 /**
  * From now on, records how much of the board the browser says is in view, with an observer of
@@ -82,12 +86,7 @@ const boardInView = (frame: Frame): Promise<boolean> => frame.evaluate(() => (wi
  */
 async function recordBoardInView(frame: Frame): Promise<void> {
   await waitForLaterBoardCode(frame);
-  await frame.evaluate(() => {
-    const record = (entries: IntersectionObserverEntry[]) => {
-      (window as unknown as { boardInView: boolean }).boardInView = entries[entries.length - 1]!.intersectionRatio >= 0.5;
-    };
-    new IntersectionObserver(record, { threshold: 0.5 }).observe(document.querySelector('[data-testid="board"]')!);
-  });
+  await frame.evaluate(recordInPage, BOARD_IN_VIEW);
   await expect.poll(() => boardInView(frame)).toBe(true);
 }
 

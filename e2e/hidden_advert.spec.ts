@@ -9,6 +9,9 @@ import {
   runClockTo,
   waitForHouseAdvertisementCode,
 } from './support/app_page';
+import { countHouseAdvertisementsAdded } from './support/house_advertisements_added';
+
+const ADVERTISEMENTS_ADDED = 'advertisementsAdded';
 
 // A content blocker hides what its rules name with a style of its own, and a player may have
 // picked the house advertisement with its element picker: the advertisement is then in the page
@@ -20,20 +23,10 @@ const HIDING_STYLES = ['display: none', 'visibility: hidden', 'opacity: 0'] as c
 const hideHouseAdvertisement = (page: Page, style: string) =>
   page.addStyleTag({ content: `.stand-in-ad { ${style} !important; }` });
 
-/** Counts every house advertisement put in the page, shown or not. */
+/** Counts every house advertisement put in the page from now on, shown or not. */
 async function countAdvertisementsAdded(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const counted = window as unknown as { advertisementsAdded: number };
-    counted.advertisementsAdded = 0;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof Element && node.querySelector('.stand-in-ad')) counted.advertisementsAdded += 1;
-        }
-      }
-    }).observe(document.body, { childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { advertisementsAdded: number }).advertisementsAdded);
+  await page.evaluate(countHouseAdvertisementsAdded, ADVERTISEMENTS_ADDED);
+  return () => page.evaluate((name) => (window as unknown as Record<string, number>)[name]!, ADVERTISEMENTS_ADDED);
 }
 
 /**

@@ -3,29 +3,34 @@ import { scriptClock } from './engines/script_clock';
 import { pageCall } from './page_call';
 import { PORTAL_CALL, callGameFrame } from './page/portal_messages';
 
-/** The path of the journeys' host's page that frames the app, as a games portal's page does. */
+/** The paths of the journeys' host's pages that frame the app, as a games portal's page does. */
 export const PORTAL_PATH = '/journey-portal';
+export const LARGE_FRAME_PORTAL_PATH = '/journey-portal-large-frame';
 
 const GAME_FRAME = `document.getElementById('game')`;
 
-/**
- * The page of a games portal: a heading, the game's frame, and more of the portal below it to
- * scroll to. Its frame may not go full screen, as a frame of another site may not unless the
- * portal allows it; the app, which goes full screen at a start on a phone, would fill the screen.
- */
-export const portalPage = (gameUrl: string) => `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<h1>Portal</h1><iframe id="game" src="${gameUrl}" allow="fullscreen 'none'" style="display:block;width:100%;height:700px;border:0"></iframe>
-<p style="height:2000px">More games</p>`;
+/** How each portal's page lays out the game's frame. */
+const PORTAL_FRAMES: Readonly<Record<string, { viewport: string; frameSize: string }>> = {
+  [PORTAL_PATH]: { viewport: 'width=device-width, initial-scale=1', frameSize: 'width:100%;height:700px' },
+  // Far larger than a phone's window, as a page laid out for a desktop's screen frames a game: its
+  // board is more than twice as tall as the window, which can show less than half of it at any
+  // time. The page is not zoomed out to fit the frame.
+  [LARGE_FRAME_PORTAL_PATH]: { viewport: 'width=device-width, initial-scale=1, minimum-scale=1', frameSize: 'width:1240px;height:3200px' },
+};
 
 /**
- * A portal's page whose frame is far larger than a phone's window, as a page laid out for a
- * desktop's screen frames a game: its board is more than twice as tall as the window, which
- * can show less than half of it at any time. The page is not zoomed out to fit the frame.
+ * The portal's page at path, framing the game at gameUrl, or undefined for any other path: a
+ * heading, the game's frame, and more of the portal below it to scroll to. Its frame may not go
+ * full screen, as a frame of another site may not unless the portal allows it; the app, which
+ * goes full screen at a start on a phone, would fill the screen.
  */
-export const LARGE_FRAME_PORTAL_PATH = '/journey-portal-large-frame';
-export const largeFramePortalPage = (gameUrl: string) => `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
-<h1>Portal</h1><iframe id="game" src="${gameUrl}" allow="fullscreen 'none'" style="display:block;width:1240px;height:3200px;border:0"></iframe>
+export function portalPage(path: string | undefined, gameUrl: string): string | undefined {
+  const frame = path === undefined ? undefined : PORTAL_FRAMES[path];
+  if (!frame) return undefined;
+  return `<!doctype html><meta name="viewport" content="${frame.viewport}">
+<h1>Portal</h1><iframe id="game" src="${gameUrl}" allow="fullscreen 'none'" style="display:block;${frame.frameSize};border:0"></iframe>
 <p style="height:2000px">More games</p>`;
+}
 
 /**
  * The app in the portal page's frame, as a page of its own: expressions are posted to the

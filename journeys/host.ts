@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { appRequestHandler } from '../scripts/built_app_server';
-import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH, largeFramePortalPage, portalPage } from './framed_page';
+import { portalPage } from './framed_page';
 
 /**
  * Serves the built app on a fixed loopback port for one engine, with the current journey's
@@ -57,9 +57,9 @@ export class JourneyHost {
       rewriteHtml: (html) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`),
     });
     const server = createServer((request, response) => {
+      const portal = portalPage(request.url, this.url);
       if (this.refuses(request.url)) response.writeHead(503).end();
-      else if (request.url === PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portalPage(this.url));
-      else if (request.url === LARGE_FRAME_PORTAL_PATH) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(largeFramePortalPage(this.url));
+      else if (portal) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portal);
       else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { AD_PERIOD_MS, STAND_IN_LOAD_MS } from '../e2e/support/app_page';
+import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, countBoardSightings, recordBoardInView } from '../e2e/support/board_in_view';
 import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
-import { pageCall } from './page_call';
+import { countHouseAdvertisementsAdded } from '../e2e/support/house_advertisements_added';
 import type { Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
-import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, countBoardSightings, recordBoardInView } from './page/board_in_view';
+import { pageCall } from './page_call';
 import type { Phone } from './phone';
 import { extent, shifted, type Player, type PortalSite } from './player';
 
@@ -219,9 +221,7 @@ const appScriptRefused: Journey = {
   },
 };
 
-/** The house advertisement's period, and its load of a second. */
-const AD_PERIOD_MS = 180_000;
-const STAND_IN_LOAD_MS = 1_000;
+const HOUSE_ADVERTISEMENTS_ADDED = '__journeyHouseAdvertisementsAdded';
 
 const houseAdvertisementHidden: Journey = {
   name: 'a house advertisement that a content blocker hides leaves at once, and Start answers',
@@ -235,16 +235,11 @@ const houseAdvertisementHidden: Journey = {
       const hide = document.createElement('style');
       hide.textContent = '.stand-in-ad { display: none !important; }';
       document.head.append(hide);
-      window.houseAdvertisementsAdded = 0;
-      new MutationObserver((records) => {
-        for (const record of records) for (const node of record.addedNodes) {
-          if (node instanceof Element && node.querySelector('.stand-in-ad')) window.houseAdvertisementsAdded += 1;
-        }
-      }).observe(document.body, { childList: true });
     })()`);
+    await player.page.evaluate(pageCall(countHouseAdvertisementsAdded, HOUSE_ADVERTISEMENTS_ADDED));
     // A second at a time: a page's script may run only so long at one call.
     for (let ms = 0; ms < AD_PERIOD_MS + STAND_IN_LOAD_MS; ms += 1_000) await player.runFor(1_000);
-    assert.equal(await player.page.evaluate<number>('window.houseAdvertisementsAdded'), 1, 'no house advertisement at the end of the period');
+    assert.equal(await player.page.evaluate<number>(`window.${HOUSE_ADVERTISEMENTS_ADDED}`), 1, 'no house advertisement at the end of the period');
     // The engine tells the app what is laid out in real time, after a frame.
     await player.waitFor('the hidden advertisement to leave', async () => {
       await player.runFor(FRAME_MS);
@@ -401,6 +396,10 @@ const offlineAfterCutInstall: Journey = {
   },
 };
 
+/** Waits for the board's later code, which brings the game's observer of the board and places the board's content. */
+const laterBoardCode = (game: Player) =>
+  game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
+
 /** Where a portal's page is, as the journeys' names say it. */
 const PORTAL_SITES: readonly { site: PortalSite; named: string }[] = [
   { site: 'same', named: "in a portal's frame" },
@@ -415,8 +414,7 @@ const framedOutOfView: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
     const game = await player.openFramed([O, O], PORTAL_PATH, site);
     await game.tapButton('Start');
     await game.ticks(3);
-    // The game's observer of the board comes with the board's later code, which places the content.
-    await game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
+    await laterBoardCode(game);
     await game.page.evaluate(pageCall(recordBoardInView, BOARD_IN_VIEW_GLOBAL));
     const boardInView = () => game.page.evaluate<boolean>(`window.${BOARD_IN_VIEW_GLOBAL} === true`);
     await game.waitFor('the board in view', boardInView);
@@ -448,7 +446,7 @@ const largeFrame: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
     await scrollPortalTo(player, game, `document.querySelector('.start-end-button').getBoundingClientRect()`);
     await game.tapButton('Start');
     await game.ticks(3);
-    await game.waitFor("the board's later code", () => game.page.evaluate<boolean>(`!!document.querySelector('.board-content[style*="margin"]')`));
+    await laterBoardCode(game);
     await game.page.evaluate(pageCall(countBoardSightings, BOARD_SIGHTINGS_GLOBAL));
     const sightings = () => game.page.evaluate<number>(`window.${BOARD_SIGHTINGS_GLOBAL}`);
     // An observer is told first of where the board is as it begins.

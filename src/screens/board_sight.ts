@@ -55,9 +55,9 @@ export function holdWhileOutOfView(frame: Element): void {
   let release: (() => void) | undefined;
   const observer = new IntersectionObserver(
     (entries) => {
-      const inView = isInView(entries[entries.length - 1]!);
-      if (!frame.isConnected) observer.disconnect();
-      if (inView || !frame.isConnected) {
+      const removed = !frame.isConnected;
+      if (removed) observer.disconnect();
+      if (removed || isInView(entries[entries.length - 1]!)) {
         release?.();
         release = undefined;
       } else {

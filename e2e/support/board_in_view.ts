@@ -1,7 +1,7 @@
 export const BOARD_IN_VIEW_GLOBAL = '__journeyBoardInView';
 
 /**
- * Page side: from now on, keeps on window whether the browser last said that at least half
+ * Page side, for the browser tests and the journeys alike: from now on, keeps on window whether the browser last said that at least half
  * of the board is in view. Its observer, made after the game's, is told after it in the same
  * turn, so once this one has been told, the game has been too.
  */
