@@ -8,6 +8,7 @@ import { countHouseAdvertisementsAdded } from '../e2e/support/house_advertisemen
 import type { Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { pageCall } from './page_call';
+import { recordWhollyInView } from './page/wholly_in_view';
 import type { Phone } from './phone';
 import { extent, shifted, type Player, type PortalSite } from './player';
 
@@ -433,6 +434,8 @@ const framedOutOfView: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
   },
 }));
 
+const START_IN_VIEW_GLOBAL = '__journeyStartInView';
+
 /** Scrolls the portal's page so that the point of the game's page given (an expression) is at the window's top left, less a margin. */
 async function scrollPortalTo(player: Player, game: Player, point: string): Promise<void> {
   const at = await game.page.evaluate<Point>(`(({ x, y }) => ({ x, y }))(${point})`);
@@ -443,8 +446,12 @@ const largeFrame: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
   name: `${named} larger than the window, the game plays while its board fills the window, and holds once it is scrolled away`,
   async run(player) {
     const game = await player.openFramed([O, O], LARGE_FRAME_PORTAL_PATH, site);
+    await game.page.evaluate(pageCall(recordWhollyInView, { selector: '.start-end-button', globalName: START_IN_VIEW_GLOBAL }));
     await scrollPortalTo(player, game, `document.querySelector('.start-end-button').getBoundingClientRect()`);
+    // Tapped once the frame has been drawn where the scroll put it: a tap before that may miss.
+    await game.waitFor('Start drawn in view', () => game.page.evaluate<boolean>(`window.${START_IN_VIEW_GLOBAL} === true`));
     await game.tapButton('Start');
+    await game.waitFor('the game to start', async () => (await game.screen()).buttons.some((button) => button.name === 'End'));
     await game.ticks(3);
     await laterBoardCode(game);
     await game.page.evaluate(pageCall(countBoardSightings, BOARD_SIGHTINGS_GLOBAL));
