@@ -4,16 +4,17 @@
  * mobile audit. It asserts nothing. BENCH_SOURCE names another checkout to build and measure
  * (with its own node_modules), for figures before and after a change; BENCH_TICKS and
  * BENCH_ROUNDS shorten a trial run, and BENCH_ONLY (a comma-separated list of sizes, ticks,
- * memory, lighthouse) runs only the sections it names.
+ * memory, lighthouse) runs only the sections it names. Lighthouse audits the app and a page of one
+ * line of text served the same way in turn, so that its figures have a floor from the same run.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
-import { buildAndServe } from './built_app_server';
+import { buildAndServe, type ServedApp } from './built_app_server';
 import { auditWithLighthouse, type LighthouseRun } from './bench_lighthouse';
 import { measureFootprints } from './bench_memory';
-import { BARE_PAGE_PATH } from './bench_pages';
+import { BARE_PAGE_PATH, ONE_LINE_PAGE_PATH } from './bench_pages';
 import { benchScenario } from './bench_scenario';
 import { firstScreenScripts, precachedFiles } from './bench_sizes';
 import { acrossRounds, printTable } from './bench_stats';
@@ -46,17 +47,43 @@ function printSizes(dir: string): void {
   );
 }
 
-function printLighthouse(runs: readonly LighthouseRun[]): void {
+interface LighthouseRuns {
+  game: LighthouseRun[];
+  oneLinePage: LighthouseRun[];
+}
+
+/** The app and the page of one line, in turn, the one or the other first in each run. */
+async function auditInTurn(app: ServedApp): Promise<LighthouseRuns> {
+  const runs: LighthouseRuns = { game: [], oneLinePage: [] };
+  const audits: (() => Promise<void>)[] = [
+    async () => void runs.game.push(await auditWithLighthouse(app.url)),
+    async () => void runs.oneLinePage.push(await auditWithLighthouse(new URL(ONE_LINE_PAGE_PATH, app.url).href)),
+  ];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    for (const audit of run % 2 === 0 ? audits : [...audits].reverse()) await audit();
+  }
+  return runs;
+}
+
+function printLighthouse({ game, oneLinePage }: LighthouseRuns): void {
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const msText = (value: number) => `${value.toFixed(0)} ms`;
-  console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs, mobile, the built app served with gzip: median run [lowest–highest]`);
+  const row = (figure: string, of: (run: LighthouseRun) => number, format: (value: number) => string, aim: string) => [
+    figure,
+    acrossRounds(game.map(of), format),
+    acrossRounds(oneLinePage.map(of), format),
+    aim,
+  ];
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE_RUNS} runs, mobile, served with gzip, the app and a page of one line of text in turn: median run [lowest–highest]`,
+  );
   printTable(
-    ['figure', 'value', 'aim'],
+    ['figure', 'game', 'one line of text', 'aim'],
     [
-      ['performance', acrossRounds(runs.map((run) => run.performance), String), '100'],
-      ['first contentful paint', acrossRounds(runs.map((run) => run.firstContentfulPaintMs), seconds), '<= 0.80 s'],
-      ['largest contentful paint', acrossRounds(runs.map((run) => run.largestContentfulPaintMs), seconds), '<= 1.00 s'],
-      ['total blocking time', acrossRounds(runs.map((run) => run.totalBlockingTimeMs), msText), '0 ms'],
+      row('performance', (run) => run.performance, String, '100'),
+      row('first contentful paint', (run) => run.firstContentfulPaintMs, seconds, '<= 0.80 s'),
+      row('largest contentful paint', (run) => run.largestContentfulPaintMs, seconds, '<= 1.00 s'),
+      row('total blocking time', (run) => run.totalBlockingTimeMs, msText, '0 ms'),
     ],
   );
 }
@@ -64,7 +91,8 @@ function printLighthouse(runs: readonly LighthouseRun[]): void {
 export async function runBrowserBenchmark(): Promise<void> {
   const scenario = benchScenario(MEASURED_TICKS, LONG_GAME_TICKS);
   console.log(`measuring the app in ${SOURCE}`);
-  const app = await buildAndServe({ [BARE_PAGE_PATH]: readFileSync(join(import.meta.dirname, 'bench_bare_page.html'), 'utf8') }, SOURCE);
+  const page = (file: string) => readFileSync(join(import.meta.dirname, file), 'utf8');
+  const app = await buildAndServe({ [BARE_PAGE_PATH]: page('bench_bare_page.html'), [ONE_LINE_PAGE_PATH]: page('bench_one_line_page.html') }, SOURCE);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -87,9 +115,7 @@ export async function runBrowserBenchmark(): Promise<void> {
     }
 
     if (runs('lighthouse')) {
-      const audits: LighthouseRun[] = [];
-      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) audits.push(await auditWithLighthouse(app.url));
-      printLighthouse(audits);
+      printLighthouse(await auditInTurn(app));
     }
   } finally {
     await browser.close();

@@ -11,6 +11,8 @@ import type { ScriptedPlay } from './scripted_play';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 export const BARE_PAGE_PATH = '/bench-bare.html';
+/** Lighthouse's floor: a page of one line of text, served as the app is. */
+export const ONE_LINE_PAGE_PATH = '/bench-one-line.html';
 /** The CDP binding through which the page tells each tick. */
 export const TICK_BINDING = 'benchTickDone';
 
