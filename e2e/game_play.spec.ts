@@ -179,6 +179,43 @@ test.describe('playing a game on the phone', () => {
     });
   }
 
+  // A release can go missing (a menu or another window takes it); the next moves then come with
+  // the main button or the pen's tip up, and only hover over the board.
+  for (const pointerType of ['mouse', 'pen'] as const) {
+    test(`a ${pointerType} drag whose release never came steers nothing by hovering, and the next click turns the piece`, async ({ page }) => {
+      await openGame(page, inFallingOrder([T_FLAT, O]));
+      await pressStartEnd(page);
+      await runTicks(page, 3);
+      const board = await boardBox(page);
+      const [x, y] = [board.x + board.width / 2, board.y + board.height / 2];
+      const cdp = await page.context().newCDPSession(page);
+      const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', dx: number, pressed: boolean) =>
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x: x + dx,
+          y,
+          pointerType,
+          button: type === 'mouseMoved' ? 'none' : 'left',
+          buttons: pressed ? 1 : 0,
+          clickCount: type === 'mouseMoved' ? 0 : 1,
+        });
+      await send('mousePressed', 0, true);
+      for (const dx of [20, 40]) await send('mouseMoved', dx, true);
+      await runTicks(page, 1);
+      expect(await fallingPiece(page)).toEqual(cellsAt(T_FLAT_CELLS, 4, 2));
+
+      for (const dx of [20, 0, -20, -40]) await send('mouseMoved', dx, false);
+      await runTicks(page, 1);
+      expect(await fallingPiece(page)).toEqual(cellsAt(T_FLAT_CELLS, 4, 3));
+
+      await send('mousePressed', -40, true);
+      await send('mouseReleased', -40, false);
+      await runTicks(page, 1);
+      expect(await fallingPiece(page)).toEqual(cellsAt(T_TURNED_CELLS, 4, 3));
+      await cdp.detach();
+    });
+  }
+
   test('five O pieces laid side by side clear the two bottom rows for 300 points', async ({ page }) => {
     await openGame(page, inFallingOrder([O, O, O, O, O, I_UPRIGHT]));
     await pressStartEnd(page);

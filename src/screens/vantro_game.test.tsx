@@ -37,7 +37,7 @@ function renderBoard() {
 /** A finger put down at startX and moved through each of xs, in order. */
 function drag(area: HTMLElement, startX: number, ...xs: number[]): void {
   fireEvent.pointerDown(area, { pointerId: 1, clientX: startX, clientY: 200 });
-  for (const x of xs) fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: 200 });
+  for (const x of xs) fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientX: x, clientY: 200 });
 }
 
 function release(area: HTMLElement, x: number): void {
@@ -64,7 +64,7 @@ describe('the board’s touch input', () => {
   ])('keeps the earlier action on a drag update of 0, though it still writes the update (first to %i)', (x, firstLine, earlier) => {
     const { engine, gestureArea } = renderBoard();
     drag(gestureArea, 100, x);
-    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: x, clientY: 240 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, buttons: 1, clientX: x, clientY: 240 });
 
     expect(lines).toEqual([firstLine, 'details.delta.dx = 0']);
     expect(engine.action).toBe(earlier);
@@ -86,7 +86,7 @@ describe('the board’s touch input', () => {
   // A finger already on the board when the game is held (an advertisement or the exit question
   // comes up over it) still sends its moves and its lift to the board, which holds it.
   it.each([
-    ['slides', (area: HTMLElement) => fireEvent.pointerMove(area, { pointerId: 1, clientX: 160, clientY: 200 })],
+    ['slides', (area: HTMLElement) => fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientX: 160, clientY: 200 })],
     ['lifts', (area: HTMLElement) => release(area, 100)],
   ])('records nothing for a touch that %s while the game is held, and takes the next one once it goes on', (_, finish) => {
     const { engine, model, gestureArea } = renderBoard();
@@ -121,7 +121,7 @@ describe('the board’s touch input', () => {
     const { engine, gestureArea } = renderBoard();
 
     drag(gestureArea, 100, 100);
-    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 100, clientY: 260 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, buttons: 1, clientX: 100, clientY: 260 });
     release(gestureArea, 100);
 
     expect(engine.action).toBeUndefined();
@@ -176,7 +176,7 @@ describe('the board’s touch input on a phone held sideways', () => {
     const { engine, gestureArea } = renderBoard();
 
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: fromY });
-    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: toY });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, buttons: 1, clientX: 200, clientY: toY });
 
     expect(engine.action).toBe(movement);
   });
@@ -198,7 +198,7 @@ describe('the board’s touch input on a phone held sideways', () => {
 
     orientation.turnTo(270);
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: 100 });
-    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: 130 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, buttons: 1, clientX: 200, clientY: 130 });
 
     expect(engine.action).toBe(BlockMovement.RIGHT);
   });
@@ -222,7 +222,7 @@ describe('the board’s touch input on a phone held sideways', () => {
     orientation.turnTo(90);
     query.turn(true);
     fireEvent.pointerDown(gestureArea, { pointerId: 1, clientX: 200, clientY: 100 });
-    fireEvent.pointerMove(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, buttons: 1, clientX: 200, clientY: 70 });
     expect(engine.action).toBe(BlockMovement.RIGHT);
     fireEvent.pointerUp(gestureArea, { pointerId: 1, clientX: 200, clientY: 70 });
 

@@ -43,7 +43,13 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
       event.currentTarget.setPointerCapture?.(event.pointerId);
       gestures.pointerDown(orientation.toAppPointer(event));
     },
-    onPointerMove: (event: PointerEvent) => gestures.pointerMove(orientation.toAppPointer(event)),
+    // A pointer that moves with its main button up (the one a finger, a pen's tip or the mouse's
+    // left button presses) was let go where the board was not told, as when a menu or another
+    // window took the release: it no longer drags or taps.
+    onPointerMove: (event: PointerEvent) =>
+      event.buttons & 1
+        ? gestures.pointerMove(orientation.toAppPointer(event))
+        : gestures.pointerCancel(orientation.toAppPointer(event)),
     onPointerUp: (event: PointerEvent) => gestures.pointerUp(orientation.toAppPointer(event)),
     onPointerCancel: (event: PointerEvent) => gestures.pointerCancel(orientation.toAppPointer(event)),
   };
