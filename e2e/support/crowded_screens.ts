@@ -7,6 +7,7 @@ import {
   openedWindows,
   recordWindowOpens,
   runToHouseAdvertisement,
+  TOP_SCORE_ENTRY,
   touchOnce,
 } from './app_page';
 import { GAME_OVER_STACK, inFallingOrder, openGame, pressStartEnd, runTicks, swipeScreen } from './game_page';
@@ -43,13 +44,17 @@ async function middleOf(page: Page, selector: string) {
   }, selector);
 }
 
+/** A best score, so that its box takes its room in the column too. */
+const TOP_SCORE = '4200';
+
 /**
  * The checks of a screen whose texts take more room than the layout gives them at the phone's
  * own size, in a window of the given size: every screen keeps its words whole and its controls
  * inside the window, where a touch reaches them.
  */
 export function crowdedScreenTests(viewport: { width: number; height: number }): void {
-  test('the side column holds Start, Next, the widest preview and every word of the controls hint whole', async ({ page }) => {
+  test('the side column holds Start, Next, the widest preview and every word of the best score and the controls hint whole', async ({ page }) => {
+    await page.addInitScript(([key, score]) => localStorage.setItem(key, score), [TOP_SCORE_ENTRY, TOP_SCORE]);
     await openGame(page, inFallingOrder(GAME_OVER_STACK.falling));
     await pressStartEnd(page);
     // Four upright I pieces have landed and an O falls: the preview shows the flat I, four cells wide.
@@ -69,12 +74,13 @@ export function crowdedScreenTests(viewport: { width: number; height: number }):
       for (const box of await textBoxes(page, text)) expect(inside(holderBox, box), `${text} inside ${holder}`).toBe(true);
     }
     expect(inside(await boxOf('.next-block-square'), await boxOf('.preview-grid')), 'the preview inside its square').toBe(true);
-    const hint = await boxOf('.controls-box');
-    expect(inside(column, hint), 'the hint inside the column').toBe(true);
-    const brokenWords = await page.locator('.controls-title, .controls-box .info-line').evaluateAll((lines) =>
+    for (const box of ['.top-score-box', '.controls-box']) expect(inside(column, await boxOf(box)), `${box} inside the column`).toBe(true);
+    // A best score's digits may break anywhere; its title and the hint break between words only.
+    const brokenWords = await page.locator('.info-line, .controls-title').evaluateAll((lines) =>
       lines.flatMap((line) => {
         const text = line.firstChild!;
         return [...text.textContent!.matchAll(/\S+/g)].filter((word) => {
+          if (/^\d+$/.test(word[0])) return false;
           const range = document.createRange();
           range.setStart(text, word.index!);
           range.setEnd(text, word.index! + word[0].length);
