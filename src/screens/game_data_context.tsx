@@ -21,7 +21,7 @@ export function GameDataProvider({ children }: { children: ComponentChildren }) 
 
 function useHolder(): GameDataHolder {
   const holder = useContext(GameDataContext);
-  if (!holder) throw new Error('The game model is read outside its provider');
+  if (!holder) throw new Error('No game model above');
   return holder;
 }
 

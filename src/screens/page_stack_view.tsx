@@ -8,14 +8,14 @@ const PageRouteContext = createContext<PageRoute | undefined>(undefined);
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
-  if (!stack) throw new Error('No page stack above this screen');
+  if (!stack) throw new Error('No page stack above');
   return stack;
 }
 
 /** The page route that holds the calling screen. */
 export function useCurrentRoute(): PageRoute {
   const route = useContext(PageRouteContext);
-  if (!route) throw new Error('This screen is not on a page route');
+  if (!route) throw new Error('No page route above');
   return route;
 }
 
