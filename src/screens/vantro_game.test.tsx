@@ -127,6 +127,24 @@ describe('the board’s touch input', () => {
     expect(engine.action).toBeUndefined();
     expect(lines).toEqual([]);
   });
+
+  // A mouse or a pen that moves with no button down was let go where the board was not told;
+  // a finger is on the board whatever its buttons say (Firefox for Android has said none).
+  it.each([
+    ['touch', 0, true],
+    ['touch', 1, true],
+    ['mouse', 1, true],
+    ['pen', 1, true],
+    ['mouse', 0, false],
+    ['pen', 0, false],
+  ])('a %s moved sideways with buttons %i drags: %s', (pointerType, buttons, drags) => {
+    const { engine, gestureArea } = renderBoard();
+
+    fireEvent.pointerDown(gestureArea, { pointerId: 1, pointerType, clientX: 100, clientY: 200 });
+    fireEvent.pointerMove(gestureArea, { pointerId: 1, pointerType, buttons, clientX: 130, clientY: 200 });
+
+    expect(engine.action).toBe(drags ? BlockMovement.RIGHT : undefined);
+  });
 });
 
 /** The sideways media query, under the test's control: turn() changes it as a rotation would. */

@@ -43,11 +43,11 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
       event.currentTarget.setPointerCapture?.(event.pointerId);
       gestures.pointerDown(orientation.toAppPointer(event));
     },
-    // A pointer that moves with its main button up (the one a finger, a pen's tip or the mouse's
-    // left button presses) was let go where the board was not told, as when a menu or another
-    // window took the release: it no longer drags or taps.
+    // A mouse or a pen that moves with its main button up (the left button, the pen's tip) was let
+    // go where the board was not told, as when a menu or another window took the release: it no
+    // longer drags or taps. A finger is not asked: Firefox has reported its moves with no button.
     onPointerMove: (event: PointerEvent) =>
-      event.buttons & 1
+      event.buttons & 1 || event.pointerType == 'touch'
         ? gestures.pointerMove(orientation.toAppPointer(event))
         : gestures.pointerCancel(orientation.toAppPointer(event)),
     onPointerUp: (event: PointerEvent) => gestures.pointerUp(orientation.toAppPointer(event)),
