@@ -268,6 +268,15 @@ describe('the board’s keyboard input', () => {
     expect(notPrevented).toBe(false);
   });
 
+  it.each([['altKey'], ['ctrlKey'], ['metaKey']])('leaves an arrow with %s to the browser, whose Back or Forward it may be', (modifier) => {
+    const { engine } = renderBoard();
+
+    const notPrevented = fireEvent.keyDown(document.body, { key: 'ArrowLeft', [modifier]: true });
+
+    expect(engine.action).toBeUndefined();
+    expect(notPrevented).toBe(true);
+  });
+
   it('leaves Space on a focused button to the button', () => {
     const { engine, button } = renderBoard();
     button.focus();

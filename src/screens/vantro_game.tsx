@@ -162,8 +162,10 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const movement = KEY_MOVEMENTS[event.key];
+      // With Alt, Ctrl or the command key the arrows are the browser's (Back, Forward), not the board's.
+      if (movement === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
       // Space on a focused control presses that control instead.
-      if (movement === undefined || (event.key === ' ' && isInteractive(event.target))) return;
+      if (event.key === ' ' && isInteractive(event.target)) return;
       // A page, dialog or advertisement over the board leaves it inert: the key is not the board's.
       if (frame.current?.closest('[inert]')) return;
       event.preventDefault();
