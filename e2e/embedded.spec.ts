@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { AD_PERIOD_MS, STAND_IN_LOAD_MS, advertisement, waitForHouseAdvertisementCode } from './support/app_page';
-import { recordBoardInView as recordInPage } from './support/board_in_view';
+import { HALF_THE_BOARD, recordInView } from './support/in_view';
 import { fallingPiece, runTicks } from './support/game_page';
 
 // Games portals publish the game in a frame of a page of their own, on another site: the game
@@ -86,7 +86,7 @@ const boardInView = (frame: Frame): Promise<boolean> =>
  */
 async function recordBoardInView(frame: Frame): Promise<void> {
   await waitForLaterBoardCode(frame);
-  await frame.evaluate(recordInPage, BOARD_IN_VIEW);
+  await frame.evaluate(recordInView, { ...HALF_THE_BOARD, globalName: BOARD_IN_VIEW });
   await expect.poll(() => boardInView(frame)).toBe(true);
 }
 

@@ -9,7 +9,7 @@ import {
   runClockTo,
   waitForHouseAdvertisementCode,
 } from './support/app_page';
-import { countHouseAdvertisementsAdded } from './support/house_advertisements_added';
+import { countHouseAdvertisementsAdded } from './support/house_advertisement_watch';
 
 const ADVERTISEMENTS_ADDED = 'advertisementsAdded';
 

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { AD_PERIOD_MS, STAND_IN_LOAD_MS } from '../e2e/support/app_page';
-import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, countBoardSightings, recordBoardInView } from '../e2e/support/board_in_view';
+import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, HALF_THE_BOARD, countBoardSightings, recordInView } from '../e2e/support/in_view';
 import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
-import { countHouseAdvertisementsAdded } from '../e2e/support/house_advertisements_added';
+import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
 import type { Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { pageCall } from './page_call';
-import { recordWhollyInView } from './page/wholly_in_view';
 import type { Phone } from './phone';
 import { extent, shifted, type Player, type PortalSite } from './player';
 
@@ -229,9 +228,7 @@ const houseAdvertisementHidden: Journey = {
   async run(player) {
     await player.open([O, O]);
     // Its code comes in real time after start-up; a blocker's style hides it as a rule would.
-    await player.waitFor('the house advertisement\'s code', async () =>
-      player.page.evaluate<boolean>(`[...document.querySelectorAll('style')].some((style) => style.textContent.includes('.stand-in-ad'))`),
-    );
+    await player.waitFor("the house advertisement's code", () => player.page.evaluate<boolean>(pageCall(hasHouseAdvertisementCode, undefined)));
     await player.page.evaluate(`(() => {
       const hide = document.createElement('style');
       hide.textContent = '.stand-in-ad { display: none !important; }';
@@ -416,7 +413,7 @@ const framedOutOfView: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
     await game.tapButton('Start');
     await game.ticks(3);
     await laterBoardCode(game);
-    await game.page.evaluate(pageCall(recordBoardInView, BOARD_IN_VIEW_GLOBAL));
+    await game.page.evaluate(pageCall(recordInView, { ...HALF_THE_BOARD, globalName: BOARD_IN_VIEW_GLOBAL }));
     const boardInView = () => game.page.evaluate<boolean>(`window.${BOARD_IN_VIEW_GLOBAL} === true`);
     await game.waitFor('the board in view', boardInView);
     const piece = await game.cells();
@@ -446,7 +443,7 @@ const largeFrame: Journey[] = PORTAL_SITES.map(({ site, named }) => ({
   name: `${named} larger than the window, the game plays while its board fills the window, and holds once it is scrolled away`,
   async run(player) {
     const game = await player.openFramed([O, O], LARGE_FRAME_PORTAL_PATH, site);
-    await game.page.evaluate(pageCall(recordWhollyInView, { selector: '.start-end-button', globalName: START_IN_VIEW_GLOBAL }));
+    await game.page.evaluate(pageCall(recordInView, { selector: '.start-end-button', share: 1, globalName: START_IN_VIEW_GLOBAL }));
     await scrollPortalTo(player, game, `document.querySelector('.start-end-button').getBoundingClientRect()`);
     // Tapped once the frame has been drawn where the scroll put it: a tap before that may miss.
     await game.waitFor('Start drawn in view', () => game.page.evaluate<boolean>(`window.${START_IN_VIEW_GLOBAL} === true`));

@@ -10,6 +10,7 @@ import {
   type ScriptedPiece,
   waitForAppStart,
 } from './game_page';
+import { hasHouseAdvertisementCode } from './house_advertisement_watch';
 
 /** The device's back action, both ways the app takes it. */
 export const backActions: ReadonlyArray<{ name: string; perform: (page: Page) => Promise<void> }> = [
@@ -188,7 +189,7 @@ export const STAND_IN_LOAD_MS = 1_000;
  */
 export async function waitForHouseAdvertisementCode(page: Page | Frame): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('style')].some((style) => style.textContent?.includes('.stand-in-ad'))))
+    .poll(() => page.evaluate(hasHouseAdvertisementCode))
     .toBe(true);
 }
 

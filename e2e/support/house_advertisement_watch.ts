@@ -1,4 +1,12 @@
 /**
+ * Page side, for the browser tests and the journeys alike: whether the house advertisement's
+ * code, which comes after start-up, has run: its styles are then in the page.
+ */
+export function hasHouseAdvertisementCode(): boolean {
+  return [...document.querySelectorAll('style')].some((style) => style.textContent?.includes('.stand-in-ad'));
+}
+
+/**
  * Page side, for the browser tests and the journeys alike: from now on, counts on window every
  * house advertisement put in the page, shown or not.
  */
