@@ -46,6 +46,7 @@ test.afterEach(() => {
  */
 async function openWithNetwork(page: Page, answer: FakeAnswer | 'fails to load'): Promise<number> {
   const network = await routeAdNetwork(page, answer);
+  await page.addInitScript(recordPeriodStart, { name: PERIOD_STARTED_AT, periodMs: AD_PERIOD_MS });
   await openGame(page, [
     { shape: Shape.O, orientation: 0 },
     { shape: Shape.O, orientation: 0 },
@@ -55,9 +56,30 @@ async function openWithNetwork(page: Page, answer: FakeAnswer | 'fails to load')
   return clockNow(page);
 }
 
-/** Starts a game just before the first period ends, then runs the clock past that end. */
+const PERIOD_STARTED_AT = '__adPeriodStartedAt';
+
+/**
+ * Page side: keeps on window the clock's time at which the advertisement's period began, which
+ * follows the page's load in real time: a game started at a fixed time would have run a
+ * different number of ticks by the time the period's advertisement holds it.
+ */
+function recordPeriodStart({ name, periodMs }: { name: string; periodMs: number }): void {
+  // Once the page is parsed: the test's clock has taken the timers over by then, and the app's
+  // script, which the page fetches after its first paint, has not yet run.
+  document.addEventListener('DOMContentLoaded', () => {
+    const setIntervalOfPage = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+      if (timeout === periodMs) (window as unknown as Record<string, number>)[name] = Date.now();
+      return setIntervalOfPage(handler, timeout, ...rest);
+    }) as typeof window.setInterval;
+  });
+}
+
+/** Starts a game a second before the first period ends, then runs the clock past that end. */
 async function playIntoFirstPeriodEnd(page: Page, stopped: number): Promise<void> {
-  await runClockTo(page, AD_PERIOD_MS - 1_000);
+  const periodStart = await page.evaluate((name) => (window as unknown as Record<string, number | undefined>)[name], PERIOD_STARTED_AT);
+  if (periodStart === undefined) throw new Error("The advertisement's period was never seen to begin");
+  await runClockTo(page, periodStart + AD_PERIOD_MS - 1_000);
   await pressStartEnd(page);
   await runTicks(page, 2);
   await runClockTo(page, stopped + AD_PERIOD_MS);
