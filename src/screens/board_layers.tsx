@@ -23,13 +23,16 @@ function squareKeys(): SquareKeys {
   };
 }
 
-/** side: the square's side as a length, the same for every square of the board. */
+/**
+ * A landed square, set off from the board's top left corner by its margins. side: the square's
+ * side as a length, the same for every square of the board.
+ */
 function getPositionedSquareContainer(color: Argb, x: number, y: number, w: number, side: string, key: number) {
   return (
     <div
       key={key}
       class="square"
-      style={{ left: px(x * w), top: px(y * w), width: side, height: side, background: cssColor(color) }}
+      style={{ marginLeft: px(x * w), marginTop: px(y * w), width: side, height: side, background: cssColor(color) }}
     />
   );
 }
@@ -135,7 +138,7 @@ interface LandedSquaresProps {
 
 function LandedSquares({ squares, w, keyOf }: LandedSquaresProps) {
   const side = px(squareSide(w));
-  return <>{squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, side, keyOf(square)))}</>;
+  return squares.map((square) => getPositionedSquareContainer(square.color, square.x, square.y, w, side, keyOf(square)));
 }
 
 /**

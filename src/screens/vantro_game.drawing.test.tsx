@@ -76,7 +76,7 @@ function tick(): void {
 function landedByCell(board: HTMLElement): Map<string, Element> {
   const cells = new Map<string, Element>();
   for (const square of board.querySelectorAll<HTMLElement>('.board-content > .square')) {
-    cells.set(`${parseFloat(square.style.left) / W},${parseFloat(square.style.top) / W}`, square);
+    cells.set(`${parseFloat(square.style.marginLeft) / W},${parseFloat(square.style.marginTop) / W}`, square);
   }
   return cells;
 }
@@ -181,7 +181,7 @@ describe('the board after a landing', () => {
     resizeFrame(204);
 
     const drawn = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
-      [style.left, style.top, style.width].join(' '),
+      [style.marginLeft, style.marginTop, style.width].join(' '),
     );
     expect(drawn.sort()).toEqual(['0px 380px 18px', '180px 360px 18px']);
   });
@@ -197,7 +197,7 @@ describe('the board after a landing', () => {
 
     const inDevicePixels = (length: string) => Math.round(parseFloat(length) * 1.75 * 1e3) / 1e3;
     const landed = [...board.querySelectorAll<HTMLElement>('.board-content > .square')].map(({ style }) =>
-      [style.left, style.top, style.width].map(inDevicePixels),
+      [style.marginLeft, style.marginTop, style.width].map(inDevicePixels),
     );
     expect(landed).toEqual([
       [0, 19 * 52, 48],
