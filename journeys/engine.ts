@@ -12,7 +12,7 @@ export interface Point {
 }
 
 /** The keys the journeys press, by their KeyboardEvent.key names. */
-export type Key = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'Escape';
+export type Key = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'Escape' | 'Enter' | ' ';
 
 /** One tab of a fresh profile: no storage, no service worker from an earlier journey. */
 export interface JourneyPage {
@@ -27,6 +27,9 @@ export interface JourneyPage {
   /** A finger (or, where the engine has no touch, a mouse) pressed at from and moved to to in steps. */
   drag(from: Point, to: Point, steps: number): Promise<void>;
   press(key: Key): Promise<void>;
+  /** Puts a key down, or, while it is down, sends its auto-repeat. */
+  keyDown(key: Key): Promise<void>;
+  keyUp(key: Key): Promise<void>;
   /** What the viewport shows, as a PNG in base64, in device pixels. */
   screenshot(): Promise<string>;
   /** Stops the page's clock: from here only runFor moves timers, frames and Date on. */

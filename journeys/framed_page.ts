@@ -52,6 +52,8 @@ export function framedPage(portal: JourneyPage, engine: Engine): JourneyPage {
     tap: async (at) => portal.tap(await onPortal(at)),
     drag: async (from, to, steps) => portal.drag(await onPortal(from), await onPortal(to), steps),
     press: (key) => portal.press(key),
+    keyDown: (key) => portal.keyDown(key),
+    keyUp: (key) => portal.keyUp(key),
     screenshot: () => portal.screenshot(),
     // Playwright's clock runs every frame's timers; the script clock is the frame's own.
     ...(engine.needsScriptClock ? scriptClock(evaluate) : { pauseClock: () => portal.pauseClock(), runFor: (ms) => portal.runFor(ms) }),

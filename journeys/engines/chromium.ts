@@ -58,6 +58,8 @@ function chromiumPage(page: Page): JourneyPage {
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     drag: (from, to, steps) => touchDrag(page, from, to, steps),
     press: (key: Key) => page.keyboard.press(key),
+    keyDown: (key: Key) => page.keyboard.down(key),
+    keyUp: (key: Key) => page.keyboard.up(key),
     screenshot: async () => (await page.screenshot()).toString('base64'),
     // A little ahead of the flowing clock, since pauseAt cannot go back in time.
     pauseClock: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),

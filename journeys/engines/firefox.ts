@@ -53,6 +53,8 @@ function firefoxPage(page: Page): JourneyPage {
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     drag: (from, to, steps) => touchDrag(page, from, to, steps),
     press: (key: Key) => page.keyboard.press(key satisfies KeyInput),
+    keyDown: (key: Key) => page.keyboard.down(key satisfies KeyInput),
+    keyUp: (key: Key) => page.keyboard.up(key satisfies KeyInput),
     screenshot: () => page.screenshot({ encoding: 'base64' }),
     ...scriptClock(evaluate),
   };

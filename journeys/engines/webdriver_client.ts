@@ -38,7 +38,9 @@ export async function wireCommand<T>(
 /** W3C action items, as the Perform Actions command takes them. */
 export type ActionSequence =
   | { type: 'pointer'; id: string; parameters: { pointerType: 'touch' | 'mouse' }; actions: PointerAction[] }
-  | { type: 'key'; id: string; actions: ({ type: 'keyDown' | 'keyUp'; value: string } | { type: 'pause'; duration: number })[] };
+  | { type: 'key'; id: string; actions: KeyAction[] };
+
+export type KeyAction = { type: 'keyDown' | 'keyUp'; value: string } | { type: 'pause'; duration: number };
 
 export type PointerAction =
   | { type: 'pointerMove'; x: number; y: number; duration?: number; origin?: 'viewport' }

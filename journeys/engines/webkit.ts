@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Engine, EngineSession, JourneyPage, Key, Point } from '../engine';
 import type { Phone } from '../phone';
 import { scriptClock } from './script_clock';
-import { WebDriverSession, wireCommand, type PointerAction } from './webdriver_client';
+import { WebDriverSession, wireCommand, type KeyAction, type PointerAction } from './webdriver_client';
 
 /** Where Debian puts WebKitGTK's MiniBrowser: under the machine's multiarch folder, or libexec. */
 export function miniBrowserPath(): string | undefined {
@@ -21,6 +21,8 @@ const KEY_VALUES: Readonly<Record<Key, string>> = {
   ArrowUp: '\uE013',
   ArrowRight: '\uE014',
   Escape: '\uE00C',
+  Enter: '\uE007',
+  ' ': '\uE00D',
 };
 
 // A browser comes up in about a second; now and then, on a busy machine, one never does.
@@ -149,6 +151,7 @@ function webkitPage(session: WebDriverSession): JourneyPage {
   const evaluate = <T>(expression: string) => session.evaluate<T>(expression);
   const finger = (actions: PointerAction[]) =>
     session.performActions([{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions }]);
+  const keys = (actions: KeyAction[]) => session.performActions([{ type: 'key', id: 'keyboard', actions }]).then(() => undefined);
   const at = ({ x, y }: Point, duration = 0): PointerAction => ({ type: 'pointerMove', x: Math.round(x), y: Math.round(y), duration, origin: 'viewport' });
   return {
     goto: (url) => session.navigate(url).then(() => undefined),
@@ -165,10 +168,9 @@ function webkitPage(session: WebDriverSession): JourneyPage {
         () => undefined,
       );
     },
-    press: (key) =>
-      session
-        .performActions([{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: KEY_VALUES[key] }, { type: 'keyUp', value: KEY_VALUES[key] }] }])
-        .then(() => undefined),
+    press: (key) => keys([{ type: 'keyDown', value: KEY_VALUES[key] }, { type: 'keyUp', value: KEY_VALUES[key] }]),
+    keyDown: (key) => keys([{ type: 'keyDown', value: KEY_VALUES[key] }]),
+    keyUp: (key) => keys([{ type: 'keyUp', value: KEY_VALUES[key] }]),
     screenshot: () => session.screenshot(),
     ...scriptClock(evaluate),
   };
