@@ -167,6 +167,29 @@ const aboutPage: Journey = {
   },
 };
 
+const enterHeldOnAbout: Journey = {
+  name: 'Enter held on the About icon opens the About page and leaves it open for as long as it is held',
+  async run(player) {
+    await player.open([O, O]);
+    await player.page.evaluate(`document.querySelector('button[aria-label="About"]').focus()`);
+    await player.page.keyDown('Enter');
+    await player.waitFor('the About page', async () => {
+      await player.runFor(SLIDE_MS);
+      return (await player.screen()).text.includes('Version : 1.0');
+    });
+    // Auto-repeat, at a keyboard's pace: the page's Close has the focus by now.
+    for (let repeat = 1; repeat <= 4; repeat++) {
+      await player.page.keyDown('Enter');
+      await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+      assert.ok((await player.screen()).text.includes('Version : 1.0'), `the About page closed at the key's repeat ${repeat}`);
+    }
+    await player.page.keyUp('Enter');
+    await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+    assert.ok((await player.screen()).text.includes('Version : 1.0'), 'the About page closed as the key was let go');
+    return undefined;
+  },
+};
+
 const aboutPageRefusedOnce: Journey = {
   name: 'an About page whose code the network refused closes and the game goes on; once the network is back, the next tap opens it',
   async run(player) {
@@ -244,6 +267,34 @@ const houseAdvertisementHidden: Journey = {
       return player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') === null`);
     });
     await startAndSeeThePieceFall(player, 2, 'the piece does not fall after the hidden advertisement');
+    return undefined;
+  },
+};
+
+const houseAdvertisementShown = (player: Player) => player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') !== null`);
+
+const keyHeldIntoHouseAdvertisement: Journey = {
+  name: 'Space held on the board as the house advertisement comes does not close it at its release; Enter pressed on it then does',
+  async run(player) {
+    await player.open([O, O]);
+    await player.waitFor("the house advertisement's code", () => player.page.evaluate<boolean>(pageCall(hasHouseAdvertisementCode, undefined)));
+    // A start hands the board the keyboard focus, which the advertisement takes as it comes.
+    await player.tapButton('Start');
+    for (let ms = 0; ms < AD_PERIOD_MS - 1_000; ms += 1_000) await player.runFor(1_000);
+    await player.page.keyDown(' ');
+    for (let ms = 0; !(await houseAdvertisementShown(player)); ms += 1_000) {
+      if (ms > 2 * STAND_IN_LOAD_MS + 1_000) throw new Error('no house advertisement at the end of the period');
+      await player.runFor(1_000);
+    }
+    // The key's auto-repeat and its release reach the advertisement's Close, which took the focus.
+    await player.page.keyDown(' ');
+    await player.page.keyDown(' ');
+    await player.page.keyUp(' ');
+    await player.runFor(FRAME_MS);
+    assert.ok(await houseAdvertisementShown(player), 'the house advertisement closed at the release of a key held since before it came');
+    await player.press('Enter');
+    await player.runFor(FRAME_MS);
+    assert.ok(!(await houseAdvertisementShown(player)), 'Enter on the house advertisement does not close it');
     return undefined;
   },
 };
@@ -525,10 +576,12 @@ export const JOURNEYS: readonly Journey[] = [
   twoRows,
   gameOver,
   aboutPage,
+  enterHeldOnAbout,
   aboutPageRefusedOnce,
   appScriptRefused,
   exitQuestion,
   houseAdvertisementHidden,
+  keyHeldIntoHouseAdvertisement,
   sounds,
   offline,
   offlineAfterCutInstall,

@@ -1,9 +1,12 @@
+import { guardHeldKeys } from './held_key_guard';
+
 /** For each element a covering layer gave the focus to, the element that had it before. */
 const focusedBefore = new WeakMap<Element, Element | null>();
 
 /** Gives the focus to a covering layer's element, noting that it came from `from`. */
 export function focusCover(element: HTMLElement | null | undefined, from: Element | null): void {
   if (!element) return;
+  guardHeldKeys();
   focusedBefore.set(element, from);
   element.focus({ preventScroll: true });
 }
