@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { AD_PERIOD_MS, STAND_IN_LOAD_MS } from '../e2e/support/app_page';
 import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, HALF_THE_BOARD, countBoardSightings, recordInView } from '../e2e/support/in_view';
-import { boardCells, linesThroughCells, rests, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
+import { boardCells, linesThroughCells, rests, squaresNotSeen, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
 import type { Point } from './engine';
@@ -135,6 +135,24 @@ const gameOver: Journey = {
     const screen = await player.screen();
     assert.ok(screen.text.includes('Game Over'), 'no Game Over box');
     assert.ok(screen.buttons.some((button) => button.name === 'Start'), 'no Start after the game is over');
+    return undefined;
+  },
+};
+
+const squaresSeen: Journey = {
+  name: 'the falling piece and the landed squares show on the board, each square in its colour',
+  async run(player) {
+    await player.open([O, O, O]);
+    await player.tapButton('Start');
+    // The first piece lands on the bottom row; the next one falls in full view above it.
+    for (let ticks = 0; ; ticks++) {
+      if (ticks > 2 * TICKS_TO_MERGE_ON_BOTTOM) throw new Error('no piece in view above a landed one');
+      await player.ticks(1);
+      const { falling, landed } = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
+      if (landed.length > 0 && falling.length > 0 && falling.every((cell) => cell.row >= 2)) break;
+    }
+    const unseen = await player.page.evaluate<string[]>(pageCall(squaresNotSeen, await player.page.screenshot()));
+    assert.deepEqual(unseen, [], 'squares whose middle pixel is not their colour');
     return undefined;
   },
 };
@@ -575,6 +593,7 @@ export const JOURNEYS: readonly Journey[] = [
   controls,
   twoRows,
   gameOver,
+  squaresSeen,
   aboutPage,
   enterHeldOnAbout,
   aboutPageRefusedOnce,
