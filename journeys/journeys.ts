@@ -264,12 +264,18 @@ const appScriptRefused: Journey = {
 
 const HOUSE_ADVERTISEMENTS_ADDED = '__journeyHouseAdvertisementsAdded';
 
+/** The house advertisement's code comes in real time after start-up. */
+const houseAdvertisementCode = (player: Player) =>
+  player.waitFor("the house advertisement's code", () => player.page.evaluate<boolean>(pageCall(hasHouseAdvertisementCode, undefined)));
+
+const houseAdvertisementShown = (player: Player) => player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') !== null`);
+
 const houseAdvertisementHidden: Journey = {
   name: 'a house advertisement that a content blocker hides leaves at once, and Start answers',
   async run(player) {
     await player.open([O, O]);
-    // Its code comes in real time after start-up; a blocker's style hides it as a rule would.
-    await player.waitFor("the house advertisement's code", () => player.page.evaluate<boolean>(pageCall(hasHouseAdvertisementCode, undefined)));
+    await houseAdvertisementCode(player);
+    // A blocker's style hides it as a rule would.
     await player.page.evaluate(`(() => {
       const hide = document.createElement('style');
       hide.textContent = '.stand-in-ad { display: none !important; }';
@@ -282,20 +288,18 @@ const houseAdvertisementHidden: Journey = {
     // The engine tells the app what is laid out in real time, after a frame.
     await player.waitFor('the hidden advertisement to leave', async () => {
       await player.runFor(FRAME_MS);
-      return player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') === null`);
+      return !(await houseAdvertisementShown(player));
     });
     await startAndSeeThePieceFall(player, 2, 'the piece does not fall after the hidden advertisement');
     return undefined;
   },
 };
 
-const houseAdvertisementShown = (player: Player) => player.page.evaluate<boolean>(`document.querySelector('.stand-in-ad') !== null`);
-
 const keyHeldIntoHouseAdvertisement: Journey = {
   name: 'Space held on the board as the house advertisement comes does not close it at its release; Enter pressed on it then does',
   async run(player) {
     await player.open([O, O]);
-    await player.waitFor("the house advertisement's code", () => player.page.evaluate<boolean>(pageCall(hasHouseAdvertisementCode, undefined)));
+    await houseAdvertisementCode(player);
     // A start hands the board the keyboard focus, which the advertisement takes as it comes.
     await player.tapButton('Start');
     for (let ms = 0; ms < AD_PERIOD_MS - 1_000; ms += 1_000) await player.runFor(1_000);
