@@ -11,6 +11,12 @@ export interface Point {
   y: number;
 }
 
+/** One finger of several on the screen at once. */
+export interface Finger {
+  moveTo(to: Point): Promise<void>;
+  lift(): Promise<void>;
+}
+
 /** The keys the journeys press, by their KeyboardEvent.key names. */
 export type Key = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'Escape' | 'Enter' | ' ';
 
@@ -26,6 +32,8 @@ export interface JourneyPage {
   tap(at: Point): Promise<void>;
   /** A finger (or, where the engine has no touch, a mouse) pressed at from and moved to to in steps. */
   drag(from: Point, to: Point, steps: number): Promise<void>;
+  /** Puts a finger down beside those already down; absent where the engine's driver has a single pointer. */
+  fingerDown?(at: Point): Promise<Finger>;
   press(key: Key): Promise<void>;
   /** Puts a key down, or, while it is down, sends its auto-repeat. */
   keyDown(key: Key): Promise<void>;

@@ -52,6 +52,10 @@ function firefoxPage(page: Page): JourneyPage {
     evaluate,
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     drag: (from, to, steps) => touchDrag(page, from, to, steps),
+    fingerDown: async ({ x, y }) => {
+      const touch = await page.touchscreen.touchStart(x, y);
+      return { moveTo: (to) => touch.move(to.x, to.y), lift: () => touch.end() };
+    },
     press: (key: Key) => page.keyboard.press(key satisfies KeyInput),
     keyDown: (key: Key) => page.keyboard.down(key satisfies KeyInput),
     keyUp: (key: Key) => page.keyboard.up(key satisfies KeyInput),

@@ -147,6 +147,11 @@ class WebKitSession implements EngineSession {
   }
 }
 
+/**
+ * WebKitGTK's driver hands a touch action to the page as the mouse: the finger is a mouse
+ * pointer, and fingers of several sources at once become that one pointer, so the page has no
+ * fingerDown.
+ */
 function webkitPage(session: WebDriverSession): JourneyPage {
   const evaluate = <T>(expression: string) => session.evaluate<T>(expression);
   const finger = (actions: PointerAction[]) =>
