@@ -5,7 +5,7 @@ import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, HALF_THE_BOARD, countBoar
 import { boardCells, linesThroughCells, rests, squaresNotSeen, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
-import type { Point } from './engine';
+import type { Finger, Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { pageCall } from './page_call';
 import type { Phone } from './phone';
@@ -153,6 +153,67 @@ const squaresSeen: Journey = {
     }
     const unseen = await player.page.evaluate<string[]>(pageCall(squaresNotSeen, await player.page.screenshot()));
     assert.deepEqual(unseen, [], 'squares whose middle pixel is not their colour');
+    return undefined;
+  },
+};
+
+/** Moves a finger that is down from one point to another in even steps. */
+async function slide(finger: Finger, from: Point, to: Point, steps: number): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await finger.moveTo({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  }
+}
+
+const severalFingers: Journey = {
+  name: "a thumb resting on the board leaves another finger's swipe and tap to the piece; a finger put down during a swipe neither ends it nor adds a move or a turn",
+  async run(player) {
+    const fingerDown = player.page.fingerDown;
+    if (!fingerDown) return { skipped: "the journeys' driver of this engine puts one finger down at a time" };
+    await player.open([T_FLAT, O]);
+    await player.tapButton('Start');
+    await player.ticks(1);
+    let piece = await player.cells();
+    const middle = await player.boardPoint(0.4, 0.5);
+    const low = await player.boardPoint(0.5, 0.85);
+    const across = (dx: number) => ({ x: middle.x + dx, y: middle.y });
+
+    const thumb = await fingerDown(low);
+    const swipe = await fingerDown(middle);
+    await slide(swipe, middle, across(SWIPE_PX / 2), 4);
+    await swipe.lift();
+    await player.ticks(1);
+    piece = shifted(piece, 1, 1);
+    assert.deepEqual(await player.cells(), piece, 'a swipe beside a resting thumb: one column right at the tick');
+    await (await fingerDown(middle)).lift();
+    await player.ticks(1);
+    piece = await player.cells();
+    assert.deepEqual(extent(piece), [2, 3], 'a tap beside a resting thumb turns the flat T upright at the tick');
+    await thumb.lift();
+    await player.ticks(1);
+    piece = shifted(piece, 0, 1);
+    assert.deepEqual(await player.cells(), piece, 'the resting thumb, lifted, moved or turned the piece');
+
+    // A second finger comes down in the middle of a swipe and is lifted before the swipe ends, or after.
+    for (const { dx, secondLiftedFirst } of [
+      { dx: -SWIPE_PX / 2, secondLiftedFirst: true },
+      { dx: SWIPE_PX / 2, secondLiftedFirst: false },
+    ]) {
+      const finger = await fingerDown(middle);
+      await slide(finger, middle, across(dx / 2), 2);
+      const second = await fingerDown(low);
+      await slide(finger, across(dx / 2), across(dx), 2);
+      if (secondLiftedFirst) await second.lift();
+      await finger.lift();
+      if (!secondLiftedFirst) await second.lift();
+      const columns = Math.sign(dx);
+      const lifted = secondLiftedFirst ? 'before' : 'after';
+      await player.ticks(1);
+      piece = shifted(piece, columns, 1);
+      assert.deepEqual(await player.cells(), piece, `a swipe joined by a finger lifted ${lifted} it: one column at the tick`);
+      await player.ticks(1);
+      piece = shifted(piece, 0, 1);
+      assert.deepEqual(await player.cells(), piece, `a swipe joined by a finger lifted ${lifted} it: moved or turned again`);
+    }
     return undefined;
   },
 };
@@ -598,6 +659,7 @@ export const JOURNEYS: readonly Journey[] = [
   twoRows,
   gameOver,
   squaresSeen,
+  severalFingers,
   aboutPage,
   enterHeldOnAbout,
   aboutPageRefusedOnce,

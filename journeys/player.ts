@@ -1,5 +1,5 @@
 import { TICK_MS, inFallingOrder, type ScriptedPiece } from '../e2e/support/game_page';
-import type { Engine, JourneyPage, Key } from './engine';
+import type { Engine, JourneyPage, Key, Point } from './engine';
 import type { JourneyHost } from './host';
 import { framedPage, PORTAL_PATH } from './framed_page';
 import { initScript } from './init_script';
@@ -137,6 +137,12 @@ export class Player {
   async swipeBoard(dx: number): Promise<void> {
     const middle = centre(await this.boardArea());
     await this.page.drag({ x: middle.x - dx / 2, y: middle.y }, { x: middle.x + dx / 2, y: middle.y }, 4);
+  }
+
+  /** A point of the board, at fractions of its width and height from its top left. */
+  async boardPoint(across: number, down: number): Promise<Point> {
+    const area = await this.boardArea();
+    return { x: area.x + area.width * across, y: area.y + area.height * down };
   }
 
   async tapBoard(): Promise<void> {
