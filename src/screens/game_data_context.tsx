@@ -7,8 +7,7 @@ class GameDataHolder {
   private model: GameData | undefined;
 
   get(): GameData {
-    this.model ??= new GameData();
-    return this.model;
+    return (this.model ??= new GameData());
   }
 }
 
