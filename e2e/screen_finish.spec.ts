@@ -38,3 +38,13 @@ test.describe('what a finger presses is big enough to hit', () => {
     });
   }
 });
+
+test.describe('on a screen wider than the game', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('the exit question dims the whole screen, the sides beside the game too', async ({ page }) => {
+    await openExitDialog(page);
+    const barrier = (await page.locator('.dialog-barrier').boundingBox())!;
+    expect(barrier).toEqual({ x: 0, y: 0, width: 768, height: 1024 });
+  });
+});
