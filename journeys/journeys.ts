@@ -5,6 +5,7 @@ import { BOARD_IN_VIEW_GLOBAL, BOARD_SIGHTINGS_GLOBAL, HALF_THE_BOARD, countBoar
 import { boardCells, linesThroughCells, rests, squaresNotSeen, type BoardCells, type Cell } from '../e2e/support/cell_pixels';
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
+import { sidesWithoutLine } from '../e2e/support/line_pixels';
 import type { Finger, Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { pageCall } from './page_call';
@@ -653,6 +654,24 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
   },
 }));
 
+/** The side column's boxes drawn with a thin white line, each of which must show it on all four sides. */
+const LINED_BOXES = ['.start-end-panel', '.top-score-box', '.controls-box'];
+
+const thinLinesSeen: Journey = {
+  name: 'on a phone of 3 device pixels a pixel, the side column\'s thin white lines show on every side of their boxes',
+  phone: { width: 360, height: 800, deviceScaleFactor: 3 },
+  async run(player) {
+    await player.open();
+    await player.page.evaluate(`localStorage.setItem('dravik.TOP_SCORE', '4200')`);
+    await player.reload();
+    await player.tapButton('Start');
+    await player.runFor(FRAME_MS);
+    const missing = await player.page.evaluate<string[]>(pageCall(sidesWithoutLine, { png: await player.page.screenshot(), selectors: LINED_BOXES }));
+    assert.deepEqual(missing, [], 'sides of the boxes drawn without their line');
+    return undefined;
+  },
+};
+
 export const JOURNEYS: readonly Journey[] = [
   homeAtRest,
   controls,
@@ -673,4 +692,5 @@ export const JOURNEYS: readonly Journey[] = [
   ...framedOutOfView,
   ...largeFrame,
   ...landingPixels,
+  thinLinesSeen,
 ];
