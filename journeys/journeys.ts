@@ -247,6 +247,21 @@ const aboutPage: Journey = {
   },
 };
 
+const iconNotLitByTheTap: Journey = {
+  name: 'the About icon, just tapped, is not lit as if a mouse hovered on it',
+  async run(player) {
+    await player.open();
+    await player.tapButton('About');
+    const about = `document.querySelector('button[aria-label="About"]')`;
+    // A tap on a phone leaves its compatibility mouse where it touched: the icon is then hovered.
+    if (!(await player.page.evaluate<boolean>(`${about}.matches(':hover')`))) return { skipped: 'the engine leaves no hover after a tap' };
+    if (await player.page.evaluate<boolean>(`matchMedia('(hover: hover)').matches`)) return { skipped: "the engine's main pointer hovers" };
+    const background = await player.page.evaluate<string>(`getComputedStyle(${about}).backgroundColor`);
+    assert.equal(background, 'rgba(0, 0, 0, 0)', 'the icon is lit under the finger that tapped it');
+    return undefined;
+  },
+};
+
 const enterHeldOnAbout: Journey = {
   name: 'Enter held on the About icon opens the About page and leaves it open for as long as it is held',
   async run(player) {
@@ -680,6 +695,7 @@ export const JOURNEYS: readonly Journey[] = [
   squaresSeen,
   severalFingers,
   aboutPage,
+  iconNotLitByTheTap,
   enterHeldOnAbout,
   aboutPageRefusedOnce,
   appScriptRefused,
