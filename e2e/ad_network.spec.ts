@@ -22,6 +22,7 @@ import {
   routeAdNetwork,
   type FakeAnswer,
 } from './support/fake_ad_network';
+import { PERIOD_STARTED_AT, recordPeriodStart } from './support/ad_period_start';
 
 // These run against the build made with VITE_ADSENSE_CLIENT and VITE_AD_TEST=on.
 
@@ -54,25 +55,6 @@ async function openWithNetwork(page: Page, answer: FakeAnswer | 'fails to load')
   await expect.poll(network.requests).toBe(1);
   if (answer !== 'fails to load') await expect.poll(async () => (await fakeAdNetworkLog(page))?.configs.length).toBe(1);
   return clockNow(page);
-}
-
-const PERIOD_STARTED_AT = '__adPeriodStartedAt';
-
-/**
- * Page side: keeps on window the clock's time at which the advertisement's period began, which
- * follows the page's load in real time: a game started at a fixed time would have run a
- * different number of ticks by the time the period's advertisement holds it.
- */
-function recordPeriodStart({ name, periodMs }: { name: string; periodMs: number }): void {
-  // Once the page is parsed: the test's clock has taken the timers over by then, and the app's
-  // script, which the page fetches after its first paint, has not yet run.
-  document.addEventListener('DOMContentLoaded', () => {
-    const setIntervalOfPage = window.setInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
-      if (timeout === periodMs) (window as unknown as Record<string, number>)[name] = Date.now();
-      return setIntervalOfPage(handler, timeout, ...rest);
-    }) as typeof window.setInterval;
-  });
 }
 
 /** Starts a game a second before the first period ends, then runs the clock past that end. */

@@ -1,6 +1,26 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { appRequestHandler } from '../scripts/built_app_server';
+import { fakeAdPlacementApi, type FakeAnswer } from '../e2e/support/fake_ad_network';
 import { portalPage } from './framed_page';
+import { pageCall } from './page_call';
+
+/** Where the host serves the build made with a publisher's identifier, the advertising network's build. */
+export const NETWORK_BUILD_PATH = '/network/';
+/** Where it serves the fake network's script, which the page is pointed at in place of the network's. */
+export const FAKE_AD_NETWORK_PATH = `${NETWORK_BUILD_PATH}fake-ad-network.js`;
+
+/**
+ * The network build's pages may load nothing from any other host: the fake's redirect is the
+ * only way to the network's script, and were it ever missed the browser refuses the request
+ * rather than send it out.
+ */
+const ONLY_THIS_HOST = "default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:";
+
+/** The app as built, and as built for the advertising network. */
+export interface JourneyBuilds {
+  app: string;
+  network: string;
+}
 
 /**
  * Serves the built app on a fixed loopback port for one engine, with the current journey's
@@ -8,7 +28,8 @@ import { portalPage } from './framed_page';
  * app's module, on every engine alike, and also in the page the service worker caches.
  * It can be stopped and started again on the same port, as a server that goes away. It also
  * serves a games portal's pages that frame the app, at its address and, as a portal of another
- * site, at the same port under the other name of the loopback address.
+ * site, at the same port under the other name of the loopback address. Under NETWORK_BUILD_PATH
+ * it serves the network build, and the fake network's script answering as told.
  */
 export class JourneyHost {
   private initScript = '';
@@ -16,14 +37,22 @@ export class JourneyHost {
   private refused: { pathStart: string; left: number } | undefined;
   /** How many requests have been answered with 503 so far. */
   refusals = 0;
+  /** How the fake network answers, or that its script fails to load. */
+  fakeAdNetwork: FakeAnswer | 'fails to load' = 'shows';
+  /** How many times the fake network's script has been asked for. */
+  fakeAdNetworkRequests = 0;
 
   constructor(
-    private readonly dir: string,
+    private readonly builds: JourneyBuilds,
     readonly port: number,
   ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}/`;
+  }
+
+  get networkBuildUrl(): string {
+    return new URL(NETWORK_BUILD_PATH, this.url).href;
   }
 
   /** The same server under another site's name: localhost is another host than 127.0.0.1. */
@@ -53,20 +82,34 @@ export class JourneyHost {
   }
 
   async start(): Promise<void> {
-    const handler = appRequestHandler(this.dir, {
-      rewriteHtml: (html) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`),
-    });
+    const rewriteHtml = (html: string) => html.replace('<head>', () => `<head><script>${this.initScript}</script>`);
+    const handler = appRequestHandler(this.builds.app, { rewriteHtml });
+    const networkHandler = appRequestHandler(this.builds.network, { rewriteHtml });
     const server = createServer((request, response) => {
+      const path = request.url ?? '/';
       const portal = portalPage(request.url, this.url);
       if (this.refuses(request.url)) response.writeHead(503).end();
       else if (portal) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portal);
-      else handler(request, response);
+      else if (path.split('?')[0] === FAKE_AD_NETWORK_PATH) this.answerAsFakeAdNetwork(response);
+      else if (path.startsWith(NETWORK_BUILD_PATH)) {
+        response.setHeader('Content-Security-Policy', ONLY_THIS_HOST);
+        request.url = path.slice(NETWORK_BUILD_PATH.length - 1);
+        networkHandler(request, response);
+      } else handler(request, response);
     });
     await new Promise<void>((listening, failed) => {
       server.once('error', failed);
       server.listen(this.port, '127.0.0.1', () => listening());
     });
     this.server = server;
+  }
+
+  private answerAsFakeAdNetwork(response: ServerResponse): void {
+    this.fakeAdNetworkRequests += 1;
+    const answer = this.fakeAdNetwork;
+    if (answer === 'fails to load') return void response.writeHead(503).end();
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+    response.end(`${pageCall(fakeAdPlacementApi, answer)};`);
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,5 @@
 import { TICK_MS, inFallingOrder, type ScriptedPiece } from '../e2e/support/game_page';
+import type { FakeAdNetworkLog, FakeAnswer } from '../e2e/support/fake_ad_network';
 import type { Engine, JourneyPage, Key, Point } from './engine';
 import type { JourneyHost } from './host';
 import { framedPage, PORTAL_PATH } from './framed_page';
@@ -78,9 +79,29 @@ export class Player {
     await this.settle();
   }
 
-  private setUp(falling: readonly ScriptedPiece[]): void {
+  /**
+   * Opens the advertising network's build with the fake network answering as told, and waits
+   * until the app has had the script's answer: the fake has been configured, or its load failed.
+   */
+  async openNetworkBuild(answer: FakeAnswer | 'fails to load', falling: readonly ScriptedPiece[] = []): Promise<void> {
+    this.host.fakeAdNetwork = answer;
+    const asked = this.host.fakeAdNetworkRequests;
+    this.setUp(falling, true);
+    await this.page.goto(this.host.networkBuildUrl);
+    await this.settle();
+    await this.waitFor("the fake network's script to be asked for", async () => this.host.fakeAdNetworkRequests > asked);
+    if (answer === 'fails to load') return;
+    await this.waitFor('the fake network to be configured', async () => (await this.fakeAdNetworkLog())?.configs.length === 1);
+  }
+
+  private setUp(falling: readonly ScriptedPiece[], adNetwork = false): void {
     const draws = inFallingOrder(falling).flatMap((piece) => [(piece.shape + 0.5) / 7, (piece.orientation + 0.5) / 4]);
-    this.host.setInitScript(initScript({ draws, scriptClock: this.engine.needsScriptClock }));
+    this.host.setInitScript(initScript({ draws, scriptClock: this.engine.needsScriptClock, adNetwork }));
+  }
+
+  /** What the fake network was told, or undefined while it has not run. */
+  fakeAdNetworkLog(): Promise<FakeAdNetworkLog | undefined> {
+    return this.page.evaluate(pageCall(() => (window as unknown as { __fakeAdNetwork?: FakeAdNetworkLog }).__fakeAdNetwork, undefined));
   }
 
   /**

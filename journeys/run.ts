@@ -11,7 +11,8 @@ import type { Engine, EngineSession } from './engine';
 import { chromiumEngine } from './engines/chromium';
 import { firefoxEngine } from './engines/firefox';
 import { webkitEngine } from './engines/webkit';
-import { JourneyHost } from './host';
+import { JourneyHost, NETWORK_BUILD_PATH, type JourneyBuilds } from './host';
+import { TEST_ADSENSE_CLIENT } from '../e2e/support/fake_ad_network';
 import { JOURNEYS, type Journey } from './journeys';
 import { PHONE } from './phone';
 import { Player } from './player';
@@ -55,8 +56,8 @@ function report(engine: Engine, journey: Journey, outcome: Outcome, ms: number):
   console.log(`${engine.name.padEnd(8)} ${journey.name}: ${detail} (${(ms / 1000).toFixed(1)} s)`);
 }
 
-async function runEngine(engine: Engine, dir: string, port: number): Promise<Outcome[]> {
-  const host = new JourneyHost(dir, port);
+async function runEngine(engine: Engine, builds: JourneyBuilds, port: number): Promise<Outcome[]> {
+  const host = new JourneyHost(builds, port);
   let session: EngineSession;
   try {
     await host.start();
@@ -88,17 +89,21 @@ async function main(): Promise<number> {
   const chosen = process.env.JOURNEY_ENGINES?.split(',');
   const engines = ENGINES.filter((engine) => !chosen || chosen.includes(engine.name));
   const started = Date.now();
-  const dir = await buildApp();
+  const builds: JourneyBuilds = {
+    app: await buildApp(),
+    // As the browser tests' network build: a test publisher, test advertisements only.
+    network: await buildApp(undefined, NETWORK_BUILD_PATH, { VITE_ADSENSE_CLIENT: TEST_ADSENSE_CLIENT, VITE_AD_TEST: 'on' }),
+  };
   const stopAudioOutput = await startSilentAudioOutput();
   try {
-    const outcomes = (await Promise.all(engines.map((engine, i) => runEngine(engine, dir, basePort + i)))).flat();
+    const outcomes = (await Promise.all(engines.map((engine, i) => runEngine(engine, builds, basePort + i)))).flat();
     const count = (status: Outcome['status']) => outcomes.filter((outcome) => outcome.status === status).length;
     console.log(`Journeys on ${engines.map((engine) => engine.name).join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     console.log(`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
     return count('failed') > 0 ? 1 : 0;
   } finally {
     stopAudioOutput();
-    rmSync(dir, { recursive: true, force: true });
+    for (const dir of Object.values(builds)) rmSync(dir, { recursive: true, force: true });
   }
 }
 

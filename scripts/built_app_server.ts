@@ -39,17 +39,28 @@ export interface ServedApp {
 /**
  * Builds the app with its own Vite configuration into a new temporary folder: this checkout's,
  * or that of another checkout (with its own node_modules) given as root; for the base given,
- * as `vite build --base` does, or the configuration's own.
+ * as `vite build --base` does, or the configuration's own; with the build settings given
+ * (VITE_ variables) as the environment would give them.
  */
-export async function buildApp(root = ROOT, base?: string): Promise<string> {
+export async function buildApp(root = ROOT, base?: string, settings: Readonly<Record<string, string>> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'dravik-build-'));
-  await build({
-    root,
-    base,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  // Vite reads the settings from the environment as it resolves the configuration.
+  const before = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({
+      root,
+      base,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
   return outDir;
 }
 

@@ -5,6 +5,8 @@ export const TEST_ADSENSE_CLIENT = 'ca-pub-0000000000000001';
 
 /** Every address of the advertising network's hosts: none of them is ever really reached. */
 const NETWORK_HOSTS = /^https:\/\/[^/]*(googlesyndication\.com|doubleclick\.net|adtrafficquality\.google)\//;
+/** The start of the network's script address, as the app asks for it. */
+export const NETWORK_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 const SCRIPT_URL = /^https:\/\/pagead2\.googlesyndication\.com\/pagead\/js\/adsbygoogle\.js(\?|$)/;
 
 /** How the fake network answers. */
@@ -30,7 +32,7 @@ export interface FakeAdNetworkLog {
  * the app has filled, answers adConfig and adBreak as told, and shows its advertisement as a
  * full-screen element with a close button.
  */
-function fakeAdPlacementApi(answer: FakeAnswer): void {
+export function fakeAdPlacementApi(answer: FakeAnswer): void {
   interface Placement {
     type: string;
     name: string;
