@@ -2,8 +2,8 @@
  * Runs every journey on every engine, the engines side by side, and prints one line per
  * journey and engine. Each engine gets a host of its own on a loopback port from JOURNEY_PORT
  * on (4300 by default: three hosts and WebKit's driver; browsers refuse some ports, 4190
- * among them); JOURNEY_ENGINES=firefox,webkit picks engines. Exits non-zero when a journey
- * fails.
+ * among them); JOURNEY_ENGINES=firefox,webkit picks engines, and JOURNEY_MATCH the journeys whose
+ * names hold its text. Exits non-zero when a journey fails.
  */
 import { rmSync } from 'node:fs';
 import { buildApp } from '../scripts/built_app_server';
@@ -20,6 +20,7 @@ import { startSilentAudioOutput } from './silent_audio_output';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const basePort = Number(process.env.JOURNEY_PORT ?? 4300);
+const CHOSEN_JOURNEYS = JOURNEYS.filter((journey) => journey.name.includes(process.env.JOURNEY_MATCH ?? ''));
 const ENGINES: readonly Engine[] = [chromiumEngine, firefoxEngine, webkitEngine(basePort + 3)];
 
 type Outcome = { status: 'passed' } | { status: 'skipped'; reason: string } | { status: 'failed'; reason: string };
@@ -65,12 +66,12 @@ async function runEngine(engine: Engine, builds: JourneyBuilds, port: number): P
   } catch (error) {
     await host.stop();
     const outcome: Outcome = { status: 'failed', reason: `${engine.name} did not start: ${firstLine(error)}` };
-    for (const journey of JOURNEYS) report(engine, journey, outcome, 0);
-    return JOURNEYS.map(() => outcome);
+    for (const journey of CHOSEN_JOURNEYS) report(engine, journey, outcome, 0);
+    return CHOSEN_JOURNEYS.map(() => outcome);
   }
   const outcomes: Outcome[] = [];
   try {
-    for (const journey of JOURNEYS) {
+    for (const journey of CHOSEN_JOURNEYS) {
       const started = Date.now();
       const outcome = await withTimeout(runJourney(session, host, engine, journey), JOURNEY_TIMEOUT_MS).catch(
         (error: unknown): Outcome => ({ status: 'failed', reason: firstLine(error) }),
