@@ -1,5 +1,6 @@
 import { debugPrint } from '../core/debug_print';
 import type { AdPlacementApi } from './ad_placement_api';
+import { focusReturnTarget } from './focus_return';
 import { coverApplication } from './lifecycle';
 
 /** How long a break may go without its advertisement starting or the network saying it is done. */
@@ -21,6 +22,7 @@ type BreakPhase = 'asked' | 'covered' | 'uncovered' | 'ended';
 export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => void): () => void {
   let phase: BreakPhase = 'asked';
   let releaseCover: (() => void) | undefined;
+  let focusedBefore: Element | null = null;
   let deadline: ReturnType<typeof setTimeout> | undefined;
   let nextMayBeAsked = false;
 
@@ -43,10 +45,15 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
     else waitAtMost(AD_COVER_MAX_MS, 'adBreak: the advertisement did not end');
   }
 
+  // The network's advertisement may take the focus into its own elements and go with them:
+  // the focus then comes back to where the game had it, as from any layer that covered it.
   function uncover(): void {
     document.removeEventListener('visibilitychange', holdWhileSeen);
-    releaseCover?.();
+    if (!releaseCover) return;
+    releaseCover();
     releaseCover = undefined;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) focusReturnTarget(focusedBefore)?.focus({ preventScroll: true });
   }
 
   function end(reason: string): void {
@@ -69,6 +76,7 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
       beforeAd() {
         if (phase !== 'asked') return;
         phase = 'covered';
+        focusedBefore = document.activeElement;
         releaseCover = coverApplication();
         document.addEventListener('visibilitychange', holdWhileSeen);
         holdWhileSeen();

@@ -186,6 +186,43 @@ describe('showing on the network', () => {
     expect(states).toEqual(['inactive', 'resumed']);
   });
 
+  it.each<[string, (placement: AdBreakPlacement) => void]>([
+    ['afterAd', (placement) => placement.afterAd()],
+    ['the bound on an advertisement that never ends', () => vi.advanceTimersByTime(AD_COVER_MAX_MS)],
+  ])("gives the focus back to where the game had it when it went with the advertisement's own elements, at %s", async (_case, endAdvertisement) => {
+    const board = document.body.appendChild(document.createElement('div'));
+    board.tabIndex = 0;
+    board.focus();
+    await readyAd();
+    ad.show();
+    const placement = network.lastBreak();
+    placement.beforeAd();
+    const close = document.body.appendChild(document.createElement('button'));
+    close.focus();
+    close.remove();
+
+    endAdvertisement(placement);
+    expect(document.activeElement).toBe(board);
+    board.remove();
+  });
+
+  it('leaves the focus where the player has put it since the advertisement came', async () => {
+    const board = document.body.appendChild(document.createElement('div'));
+    board.tabIndex = 0;
+    board.focus();
+    await readyAd();
+    ad.show();
+    const placement = network.lastBreak();
+    placement.beforeAd();
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.focus();
+
+    placement.afterAd();
+    expect(document.activeElement).toBe(elsewhere);
+    board.remove();
+    elsewhere.remove();
+  });
+
   it('ends a break that adBreak threw on, with nothing held', async () => {
     await readyAd();
     network.api.adBreak.mockImplementationOnce(() => {
