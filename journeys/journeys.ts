@@ -6,6 +6,7 @@ import { boardCells, linesThroughCells, rests, squaresNotSeen, type BoardCells, 
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
 import { sidesWithoutLine } from '../e2e/support/line_pixels';
+import { AD_NETWORK_JOURNEYS } from './ad_network_journeys';
 import type { Finger, Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
 import { pageCall } from './page_call';
@@ -702,6 +703,7 @@ export const JOURNEYS: readonly Journey[] = [
   exitQuestion,
   houseAdvertisementHidden,
   keyHeldIntoHouseAdvertisement,
+  ...AD_NETWORK_JOURNEYS,
   sounds,
   offline,
   offlineAfterCutInstall,
