@@ -45,15 +45,19 @@ export function runAdBreak(api: AdPlacementApi, name: string, onEnded: () => voi
     else waitAtMost(AD_COVER_MAX_MS, 'adBreak: the advertisement did not end');
   }
 
-  // The network's advertisement may take the focus into its own elements and go with them:
-  // the focus then comes back to where the game had it, as from any layer that covered it.
+  // The network's advertisement shows in frames of its own and may take the focus into one:
+  // whether its end comes while the focus is still in that frame or after the frame has gone
+  // with it, the focus comes back to where the game had it, as from any layer that covered it.
+  // A button of the game's that the player has put the focus on since keeps it.
   function uncover(): void {
     document.removeEventListener('visibilitychange', holdWhileSeen);
     if (!releaseCover) return;
     releaseCover();
     releaseCover = undefined;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body) focusReturnTarget(focusedBefore)?.focus({ preventScroll: true });
+    if (focused === null || focused === document.body || focused instanceof HTMLIFrameElement) {
+      focusReturnTarget(focusedBefore)?.focus({ preventScroll: true });
+    }
   }
 
   function end(reason: string): void {

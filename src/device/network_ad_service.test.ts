@@ -186,10 +186,18 @@ describe('showing on the network', () => {
     expect(states).toEqual(['inactive', 'resumed']);
   });
 
-  it.each<[string, (placement: AdBreakPlacement) => void]>([
-    ['afterAd', (placement) => placement.afterAd()],
-    ['the bound on an advertisement that never ends', () => vi.advanceTimersByTime(AD_COVER_MAX_MS)],
-  ])("gives the focus back to where the game had it when it went with the advertisement's own elements, at %s", async (_case, endAdvertisement) => {
+  /** Where the advertisement leaves the focus: the network's own frame, given the focus and then gone or still there. */
+  const intoTheNetworksFrame = (stays: boolean) => () => {
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    frame.focus();
+    if (!stays) frame.remove();
+    return frame;
+  };
+  it.each<[string, () => HTMLIFrameElement, (placement: AdBreakPlacement) => void]>([
+    ['gone with its frame, at afterAd', intoTheNetworksFrame(false), (placement) => placement.afterAd()],
+    ['gone with its frame, at the bound on an advertisement that never ends', intoTheNetworksFrame(false), () => vi.advanceTimersByTime(AD_COVER_MAX_MS)],
+    ['still in its frame, at afterAd', intoTheNetworksFrame(true), (placement) => placement.afterAd()],
+  ])('gives the focus back to where the game had it when the advertisement took it, %s', async (_case, takeFocus, endAdvertisement) => {
     const board = document.body.appendChild(document.createElement('div'));
     board.tabIndex = 0;
     board.focus();
@@ -197,13 +205,13 @@ describe('showing on the network', () => {
     ad.show();
     const placement = network.lastBreak();
     placement.beforeAd();
-    const close = document.body.appendChild(document.createElement('button'));
-    close.focus();
-    close.remove();
+    const frame = takeFocus();
+    expect(document.activeElement).not.toBe(board);
 
     endAdvertisement(placement);
     expect(document.activeElement).toBe(board);
     board.remove();
+    frame.remove();
   });
 
   it('leaves the focus where the player has put it since the advertisement came', async () => {
