@@ -186,18 +186,8 @@ describe('showing on the network', () => {
     expect(states).toEqual(['inactive', 'resumed']);
   });
 
-  /** Where the advertisement leaves the focus: the network's own frame, given the focus and then gone or still there. */
-  const intoTheNetworksFrame = (stays: boolean) => () => {
-    const frame = document.body.appendChild(document.createElement('iframe'));
-    frame.focus();
-    if (!stays) frame.remove();
-    return frame;
-  };
-  it.each<[string, () => HTMLIFrameElement, (placement: AdBreakPlacement) => void]>([
-    ['gone with its frame, at afterAd', intoTheNetworksFrame(false), (placement) => placement.afterAd()],
-    ['gone with its frame, at the bound on an advertisement that never ends', intoTheNetworksFrame(false), () => vi.advanceTimersByTime(AD_COVER_MAX_MS)],
-    ['still in its frame, at afterAd', intoTheNetworksFrame(true), (placement) => placement.afterAd()],
-  ])('gives the focus back to where the game had it when the advertisement took it, %s', async (_case, takeFocus, endAdvertisement) => {
+  /** A board that has the focus as the network's advertisement begins, and the break it began with. */
+  const beginWithFocusedBoard = async () => {
     const board = document.body.appendChild(document.createElement('div'));
     board.tabIndex = 0;
     board.focus();
@@ -205,6 +195,23 @@ describe('showing on the network', () => {
     ad.show();
     const placement = network.lastBreak();
     placement.beforeAd();
+    return { board, placement };
+  };
+
+  /** Where the advertisement leaves the focus: the network's own frame, given the focus and then gone or still there. */
+  const intoTheNetworksFrame = (stays: boolean) => () => {
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    frame.focus();
+    if (!stays) frame.remove();
+    return frame;
+  };
+
+  it.each<[string, () => HTMLIFrameElement, (placement: AdBreakPlacement) => void]>([
+    ['gone with its frame, at afterAd', intoTheNetworksFrame(false), (placement) => placement.afterAd()],
+    ['gone with its frame, at the bound on an advertisement that never ends', intoTheNetworksFrame(false), () => vi.advanceTimersByTime(AD_COVER_MAX_MS)],
+    ['still in its frame, at afterAd', intoTheNetworksFrame(true), (placement) => placement.afterAd()],
+  ])('gives the focus back to where the game had it when the advertisement took it, %s', async (_case, takeFocus, endAdvertisement) => {
+    const { board, placement } = await beginWithFocusedBoard();
     const frame = takeFocus();
     expect(document.activeElement).not.toBe(board);
 
@@ -215,13 +222,7 @@ describe('showing on the network', () => {
   });
 
   it('leaves the focus where the player has put it since the advertisement came', async () => {
-    const board = document.body.appendChild(document.createElement('div'));
-    board.tabIndex = 0;
-    board.focus();
-    await readyAd();
-    ad.show();
-    const placement = network.lastBreak();
-    placement.beforeAd();
+    const { board, placement } = await beginWithFocusedBoard();
     const elsewhere = document.body.appendChild(document.createElement('button'));
     elsewhere.focus();
 
