@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { runToHouseAdvertisement } from './support/app_page';
+import { runToHouseAdvertisement, TOP_SCORE_ENTRY } from './support/app_page';
 import { Shape, TICKS_TO_MERGE_ON_BOTTOM, boardBox, inFallingOrder, openGame, pressStartEnd, runTicks } from './support/game_page';
 
 interface Point {
@@ -56,6 +56,8 @@ test.describe('a high-contrast theme that forces its own colours', () => {
       // A flat I lands, an O falls, a T waits in the preview: three colours at once.
       const flat = { orientation: 1 } as const;
       const upright = { orientation: 0 } as const;
+      // A best score, so that its box shows beside the controls hint's.
+      await page.addInitScript((entry) => localStorage.setItem(entry, '4200'), TOP_SCORE_ENTRY);
       await openGame(page, inFallingOrder([{ shape: Shape.I, ...flat }, { shape: Shape.O, ...upright }, { shape: Shape.T, ...upright }]));
       await pressStartEnd(page);
       await runTicks(page, TICKS_TO_MERGE_ON_BOTTOM + 2);
@@ -78,6 +80,21 @@ test.describe('a high-contrast theme that forces its own colours', () => {
       // And the board they lie on keeps its colour too, top left, where nothing has come yet.
       const board = await boardBox(page);
       expect(await drawnColour(page, { x: board.x + 8, y: board.y + 8 })).toBe('rgb(40, 53, 147)');
+    });
+
+    test('draws the best-score and the controls boxes with their lines', async ({ page }) => {
+      for (const selector of ['.top-score-box', '.controls-box']) {
+        const box = (await page.locator(selector).boundingBox())!;
+        const y = box.y + box.height / 2;
+        const around = await drawnColour(page, { x: box.x - 2, y });
+        const inside = await drawnColour(page, { x: box.x + 2.5, y });
+        // The line is under a pixel to a pixel and a half wide, wherever the edge falls among the device's pixels.
+        const alongEdge = [];
+        for (const x of [0.25, 0.75, 1.25]) alongEdge.push(await drawnColour(page, { x: box.x + x, y }));
+
+        expect(inside, `${selector}'s inside in the page's colour`).toBe(around);
+        expect(alongEdge.some((colour) => colour !== around), `${selector}'s line`).toBe(true);
+      }
     });
 
     test('draws the Start/End button with an edge, the board with a focus ring', async ({ page }) => {
