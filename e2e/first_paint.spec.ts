@@ -30,9 +30,9 @@ test.describe('the first paint', () => {
       await expect(page.getByText('Next', { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
       await expect(page.getByTestId('board')).toBeVisible();
-      // Nothing of one player's or one game's: no best score, no controls hint.
+      // Nothing of one player's or one game's: no best score, no controls hint (its room kept, out of sight).
       await expect(page.getByText('Top Score')).toHaveCount(0);
-      await expect(page.getByText('Game Controls')).toHaveCount(0);
+      await expect(page.getByText('Game Controls')).toBeHidden();
     } finally {
       await context.close();
     }

@@ -48,7 +48,7 @@ async function previewRows(page: Page): Promise<string[]> {
 test.describe('playing a game on the phone', () => {
   test('Start shows End, the controls hint, the next piece, and the first piece one period later', async ({ page }) => {
     await openGame(page, inFallingOrder([T_FLAT, L_FLAT, I_FLAT]));
-    await expect(page.getByText('Game Controls')).toHaveCount(0);
+    await expect(page.getByText('Game Controls')).toBeHidden();
     await expect(page.locator('.preview-row')).toHaveCount(0);
 
     await pressStartEnd(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pressStartEnd, Shape } from './support/game_page';
+import { CONTROLS_HINT_MS } from '../src/core/vantro_game_state';
+import { boardBox, openGame, pressStartEnd, runTicks, Shape, TICK_MS } from './support/game_page';
 
 /** A best score with more digits than the narrowest column's box holds on one line. */
 const LONG_TOP_SCORE = '123456789';
@@ -239,6 +240,42 @@ for (const { size, parts, startEndPanel } of STANDING_LAYOUTS) {
       // The label keeps its 16 of room on each side.
       const label = layout.texts.find((t) => t.text === 'End')!;
       expect(label.lines[0].left - panel.left).toBeCloseTo(1 + 16, 0);
+    });
+  });
+}
+
+/**
+ * Windows whose side column, with the best score and the controls hint, is as tall as the board
+ * or taller (a phone of 320 x 568, and one of 390 x 844 at 150 % page zoom), and roomier ones.
+ */
+const CROWDED_COLUMN_WINDOWS = [
+  { width: 320, height: 568 },
+  { width: 260, height: 563 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+
+for (const size of CROWDED_COLUMN_WINDOWS) {
+  test.describe(`a ${size.width} by ${size.height} window with a best score`, () => {
+    test.use({ viewport: size });
+
+    test('keeps the board where it stands as the controls hint comes and goes', async ({ page }) => {
+      await page.addInitScript((score) => localStorage.setItem('dravik.TOP_SCORE', score), '1234567');
+      await openGame(page, [{ shape: Shape.I, orientation: 1 }]);
+      await expect(page.getByTestId('top-score')).toHaveText('1234567');
+      const atRest = await boardBox(page);
+
+      await pressStartEnd(page);
+      await expect(page.getByText('Game Controls')).toBeVisible();
+      const withHint = await boardBox(page);
+      await runTicks(page, Math.ceil(CONTROLS_HINT_MS / TICK_MS) + 1);
+      await expect(page.getByText('Game Controls')).toBeHidden();
+      const afterHint = await boardBox(page);
+
+      for (const [moment, box] of [['with the hint', withHint], ['after the hint', afterHint]] as const) {
+        expect(box.y, `the board's top ${moment}`).toBeCloseTo(atRest.y, 0);
+        expect(box.height, `the board's height ${moment}`).toBeCloseTo(atRest.height, 0);
+      }
     });
   });
 }

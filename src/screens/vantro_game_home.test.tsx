@@ -61,20 +61,22 @@ function startEndButton(): HTMLElement {
 describe('VantroGameHome', () => {
   it('labels the button after the playing flag and shows the controls hint only during a game', () => {
     const { model } = renderApp();
+    // Out of sight, the hint keeps its room in the column.
+    const hint = () => screen.getByText('Move : Swipe').closest<HTMLElement>('.controls-hint')!;
     expect(startEndButton().textContent).toBe('Start');
-    expect(screen.queryByText('Move : Swipe')).toBeNull();
+    expect(hint().hidden).toBe(true);
 
     fireEvent.click(startEndButton());
     expect(hideSystemBars).toHaveBeenCalledTimes(1);
     expect(model.isPlaying).toBe(true);
     expect(startEndButton().textContent).toBe('End');
-    expect(screen.getByText('Move : Swipe')).toBeTruthy();
-    expect(screen.getByText('Rotate : Tap')).toBeTruthy();
+    expect(hint().hidden).toBe(false);
+    expect(hint().textContent).toContain('Rotate : Tap');
 
     fireEvent.click(startEndButton());
     expect(model.isPlaying).toBe(false);
     expect(startEndButton().textContent).toBe('Start');
-    expect(screen.queryByText('Move : Swipe')).toBeNull();
+    expect(hint().hidden).toBe(true);
   });
 
   it('hands the keyboard focus from the button to the board at a start, so Space turns the piece', () => {

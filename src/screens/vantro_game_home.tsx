@@ -113,19 +113,17 @@ export function VantroGameHome() {
                 </div>
               )}
               <div class="gap-40 shrinking-gap" />
-              {isShowGameControls && (
-                <div class="controls-hint">
-                  <div class="controls-title">Game Controls</div>
+              <div hidden={!isShowGameControls} class="controls-hint">
+                <div class="controls-title">Game Controls</div>
+                <div class="gap-5" />
+                <div class="info-box controls-box">
                   <div class="gap-5" />
-                  <div class="info-box controls-box">
-                    <div class="gap-5" />
-                    <div class="info-line">Move : Swipe</div>
-                    <div class="gap-5" />
-                    <div class="info-line">Rotate : Tap</div>
-                    <div class="gap-5" />
-                  </div>
+                  <div class="info-line">Move : Swipe</div>
+                  <div class="gap-5" />
+                  <div class="info-line">Rotate : Tap</div>
+                  <div class="gap-5" />
                 </div>
-              )}
+              </div>
             </div>
           </div>
         </div>
