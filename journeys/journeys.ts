@@ -153,7 +153,7 @@ const squaresSeen: Journey = {
       const { falling, landed } = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
       if (landed.length > 0 && falling.length > 0 && falling.every((cell) => cell.row >= 2)) break;
     }
-    const unseen = await player.page.evaluate<string[]>(pageCall(squaresNotSeen, await player.page.screenshot()));
+    const unseen = await player.page.evaluate<string[]>(pageCall(squaresNotSeen, await player.screenshot()));
     assert.deepEqual(unseen, [], 'squares whose middle pixel is not their colour');
     return undefined;
   },
@@ -652,7 +652,7 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
       return { skipped: `the engine shows ${screen.width} px wide at ${screen.density} device pixels a pixel` };
     }
     await player.tapButton('Start');
-    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(pageCall(linesThroughCells, { png: await player.page.screenshot(), cells }));
+    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(pageCall(linesThroughCells, { png: await player.screenshot(), cells }));
     const changed: string[] = [];
     for (let landings = 0; landings < 6; ) {
       await player.ticks(1);
@@ -682,7 +682,7 @@ const thinLinesSeen: Journey = {
     await player.reload();
     await player.tapButton('Start');
     await player.runFor(FRAME_MS);
-    const missing = await player.page.evaluate<string[]>(pageCall(sidesWithoutLine, { png: await player.page.screenshot(), selectors: LINED_BOXES }));
+    const missing = await player.page.evaluate<string[]>(pageCall(sidesWithoutLine, { png: await player.screenshot(), selectors: LINED_BOXES }));
     assert.deepEqual(missing, [], 'sides of the boxes drawn without their line');
     return undefined;
   },

@@ -134,6 +134,21 @@ export class Player {
     await this.page.pauseClock();
   }
 
+  /**
+   * A screenshot of the page as it stands, the clock stopped: WebKitGTK's driver may hand back
+   * the frame before the last change for the first shot after it, so shots are taken until two
+   * in a row agree.
+   */
+  async screenshot(): Promise<string> {
+    let shot = await this.page.screenshot();
+    for (let shots = 1; shots < 5; shots++) {
+      const next = await this.page.screenshot();
+      if (next === shot) return shot;
+      shot = next;
+    }
+    throw new Error('The screen kept changing with the clock stopped');
+  }
+
   screen(): Promise<ScreenReading> {
     return this.page.evaluate(pageCall(readScreen, undefined));
   }
