@@ -40,14 +40,19 @@ interface HomeLayout {
   texts: TextLine[];
 }
 
-/** Opens a game with a long best score stored, and starts it so the controls hint shows. */
-async function openRunningGame(page: Page, topScore = LONG_TOP_SCORE): Promise<void> {
+/** Opens a game with a best score stored (a long one unless told), the home screen at rest. */
+async function openWithTopScore(page: Page, topScore = LONG_TOP_SCORE): Promise<void> {
   await page.addInitScript((score) => localStorage.setItem('dravik.TOP_SCORE', score), topScore);
   // A flat I piece is the widest preview.
   await openGame(page, [{ shape: Shape.I, orientation: 1 }]);
+  await expect(page.getByTestId('top-score')).toHaveText(topScore);
+}
+
+/** Opens a game with a best score stored, and starts it so the controls hint shows. */
+async function openRunningGame(page: Page, topScore = LONG_TOP_SCORE): Promise<void> {
+  await openWithTopScore(page, topScore);
   await pressStartEnd(page);
   await expect(page.getByText('Game Controls')).toBeVisible();
-  await expect(page.getByTestId('top-score')).toHaveText(topScore);
 }
 
 async function homeLayout(page: Page): Promise<HomeLayout> {
@@ -260,9 +265,7 @@ for (const size of CROWDED_COLUMN_WINDOWS) {
     test.use({ viewport: size });
 
     test('keeps the board where it stands as the controls hint comes and goes', async ({ page }) => {
-      await page.addInitScript((score) => localStorage.setItem('dravik.TOP_SCORE', score), '1234567');
-      await openGame(page, [{ shape: Shape.I, orientation: 1 }]);
-      await expect(page.getByTestId('top-score')).toHaveText('1234567');
+      await openWithTopScore(page, '1234567');
       const atRest = await boardBox(page);
 
       await pressStartEnd(page);
