@@ -1,12 +1,13 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
 import { boardCells, linesThroughCells, rests, type Cell } from './support/cell_pixels';
+import { readScreenshot } from './support/screenshot_pixels';
 import { Shape, inFallingOrder, openGame, pressStartEnd, runTicks, type ScriptedPiece } from './support/game_page';
 
 /** The screen's device pixels along the lines through the middle of each of the cells. */
 async function pixelLines(page: Page, cdp: CDPSession, cells: Cell[]): Promise<string[]> {
   const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  return page.evaluate(linesThroughCells, { png: data, cells });
+  return page.evaluate(readScreenshot(linesThroughCells, data, cells));
 }
 
 const O: ScriptedPiece = { shape: Shape.O, orientation: 0 };

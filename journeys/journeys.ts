@@ -6,6 +6,7 @@ import { boardCells, linesThroughCells, rests, squaresNotSeen, type BoardCells, 
 import { GAME_OVER_STACK, Shape, TICKS_TO_MERGE_ON_BOTTOM, type ScriptedPiece } from '../e2e/support/game_page';
 import { countHouseAdvertisementsAdded, hasHouseAdvertisementCode } from '../e2e/support/house_advertisement_watch';
 import { sidesWithoutLine } from '../e2e/support/line_pixels';
+import { readScreenshot } from '../e2e/support/screenshot_pixels';
 import { AD_NETWORK_JOURNEYS } from './ad_network_journeys';
 import type { Finger, Point } from './engine';
 import { LARGE_FRAME_PORTAL_PATH, PORTAL_PATH } from './framed_page';
@@ -153,7 +154,7 @@ const squaresSeen: Journey = {
       const { falling, landed } = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
       if (landed.length > 0 && falling.length > 0 && falling.every((cell) => cell.row >= 2)) break;
     }
-    const unseen = await player.page.evaluate<string[]>(pageCall(squaresNotSeen, await player.screenshot()));
+    const unseen = await player.page.evaluate<string[]>(readScreenshot(squaresNotSeen, await player.screenshot(), undefined));
     assert.deepEqual(unseen, [], 'squares whose middle pixel is not their colour');
     return undefined;
   },
@@ -652,7 +653,7 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
       return { skipped: `the engine shows ${screen.width} px wide at ${screen.density} device pixels a pixel` };
     }
     await player.tapButton('Start');
-    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(pageCall(linesThroughCells, { png: await player.screenshot(), cells }));
+    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(readScreenshot(linesThroughCells, await player.screenshot(), cells));
     const changed: string[] = [];
     for (let landings = 0; landings < 6; ) {
       await player.ticks(1);
@@ -682,7 +683,7 @@ const thinLinesSeen: Journey = {
     await player.reload();
     await player.tapButton('Start');
     await player.runFor(FRAME_MS);
-    const missing = await player.page.evaluate<string[]>(pageCall(sidesWithoutLine, { png: await player.screenshot(), selectors: LINED_BOXES }));
+    const missing = await player.page.evaluate<string[]>(readScreenshot(sidesWithoutLine, await player.screenshot(), LINED_BOXES));
     assert.deepEqual(missing, [], 'sides of the boxes drawn without their line');
     return undefined;
   },

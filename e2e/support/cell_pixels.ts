@@ -37,20 +37,11 @@ export function boardCells(): BoardCells {
 }
 
 /**
- * Page side: the device pixels of a screenshot (a PNG in base64) along the lines through the
- * middle of each of the cells, across the cells and a little beyond: their edges and the gaps
- * between them, clear of the rounded corners. One string a line.
+ * Page side, a reader of a screenshot's pixels (screenshot_pixels.ts): the device pixels along
+ * the lines through the middle of each of the cells, across the cells and a little beyond: their
+ * edges and the gaps between them, clear of the rounded corners. One string a line.
  */
-export async function linesThroughCells({ png, cells }: { png: string; cells: Cell[] }): Promise<string[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  const pixels = context.getImageData(0, 0, image.width, image.height);
+export function linesThroughCells(pixels: ImageData, cells: Cell[]): string[] {
   const origin = document.querySelector('.board-content')!.getBoundingClientRect();
   const w = origin.width / 10;
   const x = (column: number) => (origin.left + column * w) * devicePixelRatio;
@@ -80,26 +71,18 @@ export async function linesThroughCells({ png, cells }: { png: string; cells: Ce
 }
 
 /**
- * Page side: the squares on the board, falling and landed, whose middle pixel in a screenshot (a
- * PNG in base64, of the viewport in device pixels) is not their own colour, within a rounding's
- * difference: squares drawn under another layer or not drawn at all. One string a square. It
- * decodes the screenshot itself, as linesThroughCells does: a page function takes nothing from
- * its module.
+ * Page side, a reader of a screenshot's pixels (of the viewport, in device pixels): the squares
+ * on the board, falling and landed, whose middle pixel is not their own colour, within a
+ * rounding's difference: squares drawn under another layer or not drawn at all. One string a
+ * square.
  */
-export async function squaresNotSeen(png: string): Promise<string[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
+export function squaresNotSeen(pixels: ImageData): string[] {
   const unseen: string[] = [];
   for (const square of document.querySelectorAll<HTMLElement>('.board-content .square')) {
     const box = square.getBoundingClientRect();
     const [x, y] = [Math.round((box.left + box.width / 2) * devicePixelRatio), Math.round((box.top + box.height / 2) * devicePixelRatio)];
-    const shown = [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    const start = (y * pixels.width + x) * 4;
+    const shown = [...pixels.data.slice(start, start + 3)];
     const own = getComputedStyle(square).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number);
     if (shown.some((channel, i) => Math.abs(channel - own[i]!) > 2)) {
       unseen.push(`${square.parentElement!.className} square at ${x},${y}: rgb(${shown.join(', ')}), not rgb(${own.join(', ')})`);

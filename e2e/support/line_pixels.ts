@@ -1,19 +1,11 @@
 /**
- * Page side, for the journeys: which sides of the boxes drawn with a thin white line show no
- * line on the screen. A screenshot (a PNG in base64) is read across the middle of each side,
- * a device pixel either way of the box's edge and a little inside it; a side whose whitest pixel
- * there is no nearer white than the page's own colour counts as missing. Answers "selector side".
+ * Page side, a reader of a screenshot's pixels (screenshot_pixels.ts), for the journeys: which
+ * sides of the boxes drawn with a thin white line show no line on the screen. The pixels are read
+ * across the middle of each side, a device pixel either way of the box's edge and a little inside
+ * it; a side whose whitest pixel there is no nearer white than the page's own colour counts as
+ * missing. Answers "selector side".
  */
-export async function sidesWithoutLine({ png, selectors }: { png: string; selectors: string[] }): Promise<string[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  const { data, width } = context.getImageData(0, 0, image.width, image.height);
+export function sidesWithoutLine({ data, width }: ImageData, selectors: string[]): string[] {
   const green = (x: number, y: number) => data[(Math.round(y) * width + Math.round(x)) * 4 + 1]!;
   // Green of the indigo behind the lines, and the least the whitest pixel of a line reaches.
   const PAGE_GREEN = 0x51;
