@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { AD_PERIOD_MS } from '../e2e/support/app_page';
+import { AD_PERIOD_MS, makeDocumentHidden } from '../e2e/support/app_page';
 import { PERIOD_STARTED_AT } from '../e2e/support/ad_period_start';
 import type { FakeAnswer } from '../e2e/support/fake_ad_network';
 import { Shape, TICK_MS, type ScriptedPiece } from '../e2e/support/game_page';
@@ -61,14 +61,7 @@ async function assertPieceStandsStill(player: Player, ticks: number, message: st
 }
 
 /** The page sent to the background or brought back, as the browser tells it. */
-const setPageHidden = (player: Player, hidden: boolean) =>
-  player.page.evaluate(
-    pageCall((makeHidden) => {
-      if (makeHidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      else delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden),
-  );
+const setPageHidden = (player: Player, hidden: boolean) => player.page.evaluate(pageCall(makeDocumentHidden, hidden));
 
 async function assertGameGoesOn(player: Player, message: string): Promise<void> {
   const before = await player.cells();

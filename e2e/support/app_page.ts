@@ -227,13 +227,19 @@ export async function heightsAbove(page: Page, element: Locator, restY: number):
   return (restY - box.y) / page.viewportSize()!.height;
 }
 
+/**
+ * Page side: the document made hidden (the app sent to the background) or visible again, as the
+ * browser tells it.
+ */
+export function makeDocumentHidden(hidden: boolean): void {
+  if (hidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  else delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 /** The document made hidden (the app sent to the background) or visible again, as the browser tells it. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((makeHidden) => {
-    if (makeHidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    else delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  await page.evaluate(makeDocumentHidden, hidden);
 }
 
 /** The window losing input (a system panel pulled over it) or getting it back. */
