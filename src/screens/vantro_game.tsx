@@ -56,8 +56,8 @@ function boardPointerHandlers(gestures: BoardGestureRecognizer, orientation: App
 }
 
 /**
- * What the frame holds: the falling piece, over it the landed squares, and the Game Over box
- * last, on a layer as wide as the columns, centred in the frame.
+ * What the frame holds: the falling piece, the landed squares, and the Game Over box last, over
+ * both, on a layer as wide as the columns, centred in the frame.
  */
 function drawBlocks(state: VantroGameState, landed: VNode | null, drawn: DrawnBoard) {
   const block = state.block;
