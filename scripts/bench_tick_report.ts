@@ -9,8 +9,12 @@ const times = (value: number) => `${value.toFixed(2)}x`;
 
 type Selection = TickClass | 'all';
 
+function windowsOf(costs: readonly TickCost[], classes: readonly TickClass[], selection: Selection): TickCost[] {
+  return costs.filter((_, i) => selection === 'all' || classes[i] === selection);
+}
+
 function totals(costs: readonly TickCost[], classes: readonly TickClass[], selection: Selection): number[] {
-  return costs.filter((_, i) => selection === 'all' || classes[i] === selection).map((cost) => cost.total);
+  return windowsOf(costs, classes, selection).map((cost) => cost.total);
 }
 
 /** One figure per round: `of` over the selected windows of the page. */
@@ -43,12 +47,22 @@ export function printTickRounds(rounds: TickRounds, scenario: Scenario, cpuSlowd
 
   console.log('\nThe same windows by kind of work: mean ms a window (self time), median round [lowest–highest]');
   printTable(
-    ['page', ...WORK_KINDS, 'total'],
-    MEASURED_PAGES.map((page) => {
-      const mean = (of: (cost: TickCost) => number) =>
-        rounds.map((round) => round[page].costs.reduce((sum, cost) => sum + of(cost), 0) / round[page].costs.length);
-      return [page, ...WORK_KINDS.map((kind) => acrossRounds(mean((cost) => cost[kind]), ms)), acrossRounds(mean((cost) => cost.total), ms)];
-    }),
+    ['page', 'ticks', ...WORK_KINDS, 'total'],
+    MEASURED_PAGES.flatMap((page) =>
+      selections.map((selection) => {
+        const mean = (of: (cost: TickCost) => number) =>
+          rounds.map((round) => {
+            const selected = windowsOf(round[page].costs, classes, selection);
+            return selected.reduce((sum, cost) => sum + of(cost), 0) / selected.length;
+          });
+        return [
+          selection === 'all' ? page : '',
+          selection,
+          ...WORK_KINDS.map((kind) => acrossRounds(mean((cost) => cost[kind]), ms)),
+          acrossRounds(mean((cost) => cost.total), ms),
+        ];
+      }),
+    ),
   );
 
   const ratio = (selection: Selection, fraction: number, floor: MeasuredPage) => (round: TickRounds[number]) =>
