@@ -71,10 +71,13 @@ export class PageStack {
     this.onChange();
   }
 
-  /** Pops the top page; the root page stays. */
+  /**
+   * Pops the top page; the root page stays. A dialog open above it stays too: a page whose code
+   * could not be fetched leaves from beneath the exit question that came meanwhile.
+   */
   pop(): void {
     const standing = this.standingEntries;
-    if (standing.length < 2 || this.openDialog) return;
+    if (standing.length < 2) return;
     const top = standing.at(-1)!;
     if (top.route.slideFromTop) top.phase = 'leaving';
     else this.entries.splice(this.entries.indexOf(top), 1);
