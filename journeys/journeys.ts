@@ -221,6 +221,29 @@ const severalFingers: Journey = {
   },
 };
 
+const buttonsBesideRestingThumb: Journey = {
+  name: 'a thumb resting on the board leaves Start, End and About to another finger, each pressed once',
+  async run(player) {
+    const fingerDown = player.page.fingerDown;
+    if (!fingerDown) return { skipped: "the journeys' driver of this engine puts one finger down at a time" };
+    await player.open([O, O]);
+    const thumb = await fingerDown(await player.boardPoint(0.5, 0.85));
+    await player.tapButton('Start');
+    await player.ticks(2);
+    const piece = await player.cells();
+    assert.equal(piece.length, 4, 'Start, tapped beside a resting thumb, started no game');
+    await player.ticks(1);
+    assert.deepEqual(await player.cells(), shifted(piece, 0, 1), 'the game started by that tap falls other than one row a tick');
+    await player.tapButton('End');
+    assert.deepEqual(await player.cells(), [], 'End, tapped beside a resting thumb, ended no game');
+    await player.tapButton('About');
+    await player.runFor(SLIDE_MS + 2 * FRAME_MS);
+    assert.ok((await player.screen()).text.includes('Version : 1.0'), 'About, tapped beside a resting thumb, opened no page');
+    await thumb.lift();
+    return undefined;
+  },
+};
+
 const aboutPage: Journey = {
   name: 'the About page opens from its icon and closes with the back action; the game holds meanwhile',
   async run(player) {
@@ -696,6 +719,7 @@ export const JOURNEYS: readonly Journey[] = [
   gameOver,
   squaresSeen,
   severalFingers,
+  buttonsBesideRestingThumb,
   aboutPage,
   iconNotLitByTheTap,
   enterHeldOnAbout,
