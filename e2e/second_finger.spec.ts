@@ -1,6 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Shape, boardBox, fallingPiece, openGame, pressStartEnd, runTicks } from './support/game_page';
-import { aboutHeading, aboutPage, closeAboutButton, expectPieceFallsOneRow, SLIDE_MS, FRAME_MS } from './support/app_page';
+import {
+  aboutHeading,
+  aboutPage,
+  advertisement,
+  closeAboutButton,
+  exitDialog,
+  expectPieceFallsOneRow,
+  FRAME_MS,
+  runToHouseAdvertisement,
+  SLIDE_MS,
+  touchOnce,
+  waitForHouseAdvertisementCode,
+} from './support/app_page';
 
 const O = { shape: Shape.O, orientation: 0 } as const;
 type TouchPoint = { x: number; y: number; id: number };
@@ -84,4 +96,33 @@ test.describe('a thumb resting on the board', () => {
     await expect(aboutPage(page)).toHaveCount(0);
     await thumb.lift();
   });
+
+  // What covers the board once the thumb is on it holds the game until it is answered.
+  for (const cover of [
+    {
+      name: "the exit question's NO",
+      show: (page: Page) => page.keyboard.press('Escape'),
+      shown: exitDialog,
+      answer: (page: Page) => page.getByRole('button', { name: 'NO', exact: true }),
+    },
+    {
+      name: "the house advertisement's Close",
+      show: runToHouseAdvertisement,
+      shown: advertisement,
+      answer: (page: Page) => page.getByRole('button', { name: 'Close advertisement' }),
+    },
+  ]) {
+    test(`leaves ${cover.name} to another finger`, async ({ page }) => {
+      await openGame(page, [O, O]);
+      await touchOnce(page);
+      await waitForHouseAdvertisementCode(page);
+      const thumb = await thumbOnBoard(page);
+      await cover.show(page);
+      await expect(cover.shown(page)).toBeVisible();
+      await thumb.tapBeside(cover.answer(page));
+      await expect(cover.shown(page)).toHaveCount(0);
+      await thumb.lift();
+    });
+  }
 });
+
