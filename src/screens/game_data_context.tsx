@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameData } from '../core/game_data';
+import { useProvided } from './use_provided';
 
 /** Hands out the one model, creating it on the first request. */
 class GameDataHolder {
@@ -19,9 +20,7 @@ export function GameDataProvider({ children }: { children: ComponentChildren }) 
 }
 
 function useHolder(): GameDataHolder {
-  const holder = useContext(GameDataContext);
-  if (!holder) throw new Error('No game model above');
-  return holder;
+  return useProvided(GameDataContext, 'game model');
 }
 
 /** A plain read: the model, with no subscription. */

@@ -1,22 +1,18 @@
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
 import type { PageEntry, PageRoute, PageStack } from './page_stack';
 import { SlideTransition } from './slide_transition';
+import { useProvided } from './use_provided';
 
 const PageStackContext = createContext<PageStack | undefined>(undefined);
 const PageRouteContext = createContext<PageRoute | undefined>(undefined);
 
 export function usePageStack(): PageStack {
-  const stack = useContext(PageStackContext);
-  if (!stack) throw new Error('No page stack above');
-  return stack;
+  return useProvided(PageStackContext, 'page stack');
 }
 
 /** The page route that holds the calling screen. */
 export function useCurrentRoute(): PageRoute {
-  const route = useContext(PageRouteContext);
-  if (!route) throw new Error('No page route above');
-  return route;
+  return useProvided(PageRouteContext, 'page route');
 }
 
 function Page({ stack, entry, covered }: { stack: PageStack; entry: PageEntry; covered: boolean }) {
