@@ -38,6 +38,11 @@ export interface JourneyPage {
   /** Puts a key down, or, while it is down, sends its auto-repeat. */
   keyDown(key: Key): Promise<void>;
   keyUp(key: Key): Promise<void>;
+  /**
+   * Lays the page out for another phone, as when its window moves to a screen of another density;
+   * absent where the engine's driver cannot change the density of a page it has opened.
+   */
+  changePhone?(phone: Phone): Promise<void>;
   /** What the viewport shows, as a PNG in base64, in device pixels. */
   screenshot(): Promise<string>;
   /** Stops the page's clock: from here only runFor moves timers, frames and Date on. */

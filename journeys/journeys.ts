@@ -665,6 +665,27 @@ const DENSE_PHONES: readonly Phone[] = [
   { width: 412, height: 892, deviceScaleFactor: 3.5 },
 ];
 
+/**
+ * Plays on until the given number of pieces have landed, each left to fall where it enters, and
+ * answers the landings at which a line through the piece's cells changed its pixels as it landed.
+ */
+async function landingsThatMovedPixels(player: Player, count: number): Promise<string[]> {
+  const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(readScreenshot(linesThroughCells, await player.screenshot(), cells));
+  const changed: string[] = [];
+  for (let landings = 0; landings < count; ) {
+    await player.ticks(1);
+    const before = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
+    if (before.falling.length === 0 || !rests(before)) continue;
+    const falling = await pixelLines(before.falling);
+    await player.ticks(1);
+    const landed = await pixelLines(before.falling);
+    const moved = falling.filter((line, i) => line !== landed[i]).map((line) => line.split(':')[0]);
+    if (moved.length > 0) changed.push(`rows ${before.falling.map((cell) => cell.row).join(',')}: ${moved.join(', ')}`);
+    landings++;
+  }
+  return changed;
+}
+
 const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
   name: `on a phone of ${phone.width} x ${phone.height} at ${phone.deviceScaleFactor} device pixels a pixel, a piece lands on the very pixels it had while falling`,
   phone,
@@ -676,19 +697,7 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
       return { skipped: `the engine shows ${screen.width} px wide at ${screen.density} device pixels a pixel` };
     }
     await player.tapButton('Start');
-    const pixelLines = async (cells: Cell[]) => player.page.evaluate<string[]>(readScreenshot(linesThroughCells, await player.screenshot(), cells));
-    const changed: string[] = [];
-    for (let landings = 0; landings < 6; ) {
-      await player.ticks(1);
-      const before = await player.page.evaluate<BoardCells>(pageCall(boardCells, undefined));
-      if (before.falling.length === 0 || !rests(before)) continue;
-      const falling = await pixelLines(before.falling);
-      await player.ticks(1);
-      const landed = await pixelLines(before.falling);
-      const moved = falling.filter((line, i) => line !== landed[i]).map((line) => line.split(':')[0]);
-      if (moved.length > 0) changed.push(`rows ${before.falling.map((cell) => cell.row).join(',')}: ${moved.join(', ')}`);
-      landings++;
-    }
+    const changed = await landingsThatMovedPixels(player, 6);
     assert.deepEqual(changed, [], 'lines through the cells whose pixels changed as the piece landed');
     return undefined;
   },

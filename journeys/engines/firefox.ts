@@ -59,6 +59,7 @@ function firefoxPage(page: Page): JourneyPage {
     press: (key: Key) => page.keyboard.press(key satisfies KeyInput),
     keyDown: (key: Key) => page.keyboard.down(key satisfies KeyInput),
     keyUp: (key: Key) => page.keyboard.up(key satisfies KeyInput),
+    changePhone: (phone) => page.setViewport({ ...phone, hasTouch: true, isMobile: true }),
     screenshot: () => page.screenshot({ encoding: 'base64' }),
     ...scriptClock(evaluate),
   };
