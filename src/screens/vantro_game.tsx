@@ -31,7 +31,7 @@ const KEY_MOVEMENTS: Readonly<Record<string, BlockMovement | ''>> = {
 };
 
 function isInteractive(target: EventTarget | null): boolean {
-  return target instanceof Element && !!target.closest('button, a, input, [role="button"], [role="dialog"]');
+  return target instanceof Element && !!target.closest('button,a,input,[role=button],[role=dialog]');
 }
 
 /** Hands the board's pointer events, in the application's upright coordinates, to the gesture recognizer. */
