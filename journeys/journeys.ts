@@ -703,6 +703,37 @@ const landingPixels: Journey[] = DENSE_PHONES.map((phone) => ({
   },
 }));
 
+/**
+ * A window moved, mid-game, from screen to screen of other densities: the game starts at the
+ * first, moves to the second with a piece halfway down, and to the third after two landings.
+ */
+const DENSITY_MOVES: readonly (readonly [number, number, number])[] = [
+  [2, 2.75, 2],
+  [3, 2.625, 1.75],
+];
+
+const landingPixelsAfterDensityMoves: Journey[] = DENSITY_MOVES.map((densities) => ({
+  name: `moved mid-game between screens of ${densities.join(', ')} device pixels a pixel, a piece lands on the very pixels it had while falling`,
+  phone: { width: 360, height: 800, deviceScaleFactor: densities[0] },
+  async run(player) {
+    const { changePhone } = player.page;
+    if (!changePhone) return { skipped: "the engine's driver cannot change a page's density" };
+    await player.open([O, I_UPRIGHT, I_FLAT, O, I_UPRIGHT, I_FLAT, O, O]);
+    await player.tapButton('Start');
+    // One piece landed at the first density, the next one halfway down.
+    await player.ticks(28);
+    const changed: string[] = [];
+    for (const density of densities.slice(1)) {
+      await changePhone({ width: 360, height: 800, deviceScaleFactor: density });
+      assert.equal(await player.page.evaluate<number>('devicePixelRatio'), density, 'the density the page is laid out at');
+      await player.runFor(FRAME_MS);
+      changed.push(...(await landingsThatMovedPixels(player, 2)).map((landing) => `at ${density}, ${landing}`));
+    }
+    assert.deepEqual(changed, [], 'lines through the cells whose pixels changed as the piece landed');
+    return undefined;
+  },
+}));
+
 /** The side column's boxes drawn with a thin white line, each of which must show it on all four sides. */
 const LINED_BOXES = ['.start-end-panel', '.top-score-box', '.controls-box'];
 
@@ -744,5 +775,6 @@ export const JOURNEYS: readonly Journey[] = [
   ...framedOutOfView,
   ...largeFrame,
   ...landingPixels,
+  ...landingPixelsAfterDensityMoves,
   thinLinesSeen,
 ];

@@ -58,7 +58,8 @@ export class VantroGameState {
   readonly audioPlayer: SoundPlayer;
   private readonly model: GameData;
   private readonly newRandomSource: RandomSourceFactory;
-  private readonly requestRedraw: () => void;
+  /** Asks the view to draw the board again. */
+  readonly requestRedraw: () => void;
 
   constructor(deps: GameEngineDeps) {
     this.model = deps.model;

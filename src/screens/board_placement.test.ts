@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AreaKey } from '../core/area_key';
 import type { VantroGameState } from '../core/vantro_game_state';
 import { AppOrientation } from './app_orientation';
 import { contentOffset, placeContent } from './board_placement';
+import { boardWidth } from './board_pitch';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -35,27 +37,27 @@ describe("where the board's content begins", () => {
   });
 });
 
-describe("the board's content placed in its frame", () => {
-  /** A frame at (10, 192.1) of 277.5 by 555, with a 2 px border, holding the content. */
-  function frameFixture() {
-    const frame = document.createElement('div');
-    const content = frame.appendChild(document.createElement('div'));
-    document.body.append(frame);
-    const measured = vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 192.1, 277.5, 555));
-    vi.spyOn(frame, 'clientLeft', 'get').mockReturnValue(2);
-    let resized: ResizeObserverCallback = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          resized = callback;
-        }
-        observe() {}
-      },
-    );
-    return { frame, content, measured, resize: () => resized([], {} as ResizeObserver) };
-  }
+/** A frame at (10, 192.1) of 277.5 by 555, with a 2 px border, holding the content. */
+function frameFixture() {
+  const frame = document.createElement('div');
+  const content = frame.appendChild(document.createElement('div'));
+  document.body.append(frame);
+  const measured = vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 192.1, 277.5, 555));
+  vi.spyOn(frame, 'clientLeft', 'get').mockReturnValue(2);
+  let resized: ResizeObserverCallback = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: ResizeObserverCallback) {
+        resized = callback;
+      }
+      observe() {}
+    },
+  );
+  return { frame, content, measured, resize: () => resized([], {} as ResizeObserver) };
+}
 
+describe("the board's content placed in its frame", () => {
   const engine = (w: number) => ({ subBlockWidth: w }) as VantroGameState;
   const expectPlacedAt = ({ style }: HTMLElement, left: number, top: number) => {
     expect(parseFloat(style.left)).toBeCloseTo(left, 9);
@@ -84,6 +86,54 @@ describe("the board's content placed in its frame", () => {
     expect(measured).toHaveBeenCalledTimes(3);
     // 3.5 px to spare across at the new size: centred on the whole pixel 14 (device pixel 42).
     expectPlacedAt(content, 2, 153 - 152.6);
+    vi.useRealTimers();
+  });
+});
+
+describe('a change of density under a running game', () => {
+  /** matchMedia for the resolution queries only: answers a way to move the page to another density. */
+  function stubDensityChanges(): (density: number) => void {
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      addEventListener: (_type: string, listener: () => void) => listeners.set(query, listener),
+    }));
+    return (density) => {
+      const listener = listeners.get(`(resolution: ${devicePixelRatio}dppx)`);
+      vi.stubGlobal('devicePixelRatio', density);
+      listener?.();
+    };
+  }
+
+  it('fits the cell size to whole device pixels of each new density and places the content on them', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('devicePixelRatio', 2);
+    const moveToDensity = stubDensityChanges();
+    const { frame, content } = frameFixture();
+    // The engine as the board hands it the frame, and the board redrawn at its request.
+    const ref = { current: frame };
+    const orientation = new AppOrientation();
+    const gameAreaKey = new AreaKey();
+    gameAreaKey.attach(() => boardWidth(277.5));
+    const engine = {
+      subBlockWidth: 27,
+      gameAreaKey,
+      requestRedraw: vi.fn(() => placeContent(ref, orientation, engine)),
+    } as unknown as VantroGameState;
+    placeContent(ref, orientation, engine);
+
+    for (const { density, cell } of [
+      // 273.5 · 2.625 = 717.9 device pixels inside the border, ten columns of 71.
+      { density: 2.625, cell: 71 },
+      { density: 3, cell: 82 },
+    ]) {
+      moveToDensity(density);
+      vi.advanceTimersToNextFrame();
+      expect(engine.subBlockWidth! * density).toBeCloseTo(cell, 9);
+      const { left, top } = content.style;
+      expect((12 + parseFloat(left)) * density).toBeCloseTo(Math.round((12 + parseFloat(left)) * density), 6);
+      expect((194.1 + parseFloat(top)) * density).toBeCloseTo(Math.round((194.1 + parseFloat(top)) * density), 6);
+    }
+    expect(engine.requestRedraw).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 });

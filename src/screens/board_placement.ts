@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { BOARD_COLUMNS, BOARD_ROWS, type VantroGameState } from '../core/vantro_game_state';
 import { observeScreenAngle } from '../device/screen_angle';
+import { observeDensity } from './density_change';
 import type { AppOrientation, AppTurn } from './app_orientation';
 import { px } from './colors';
 
@@ -75,10 +76,22 @@ function place(frame: HTMLElement, placement: Placement): void {
 }
 
 /**
- * After the frame or the window changed size, or the screen turned, the frame may have moved:
- * its content is placed again at the next frame, once the layout's turn is known.
+ * Fits the engine's cell size to the frame again during a game, as the board does after the frame
+ * is resized: a new density changes the device pixels its pitch must be a whole number of.
  */
-function followMoves(frame: HTMLElement, placement: Placement): void {
+function fitCellSize(state: VantroGameState): void {
+  if (state.subBlockWidth === undefined) return;
+  state.subBlockWidth = (state.gameAreaKey.width - 4) / BOARD_COLUMNS;
+  state.requestRedraw();
+}
+
+/**
+ * After the frame or the window changed size, or the screen turned, the frame may have moved:
+ * its content is placed again at the next frame, once the layout's turn is known. After the
+ * density changed, the engine's cell size is fitted to the new device pixels first, and the
+ * content placed on them.
+ */
+function followMoves(frame: HTMLElement, placement: Placement, state: VantroGameState): void {
   let pending = false;
   const moved = () => {
     if (pending) return;
@@ -91,6 +104,10 @@ function followMoves(frame: HTMLElement, placement: Placement): void {
   new ResizeObserver(moved).observe(frame);
   window.addEventListener('resize', moved);
   observeScreenAngle(moved);
+  observeDensity(() => {
+    fitCellSize(state);
+    moved();
+  });
 }
 
 /**
@@ -104,14 +121,15 @@ function followMoves(frame: HTMLElement, placement: Placement): void {
 export function placeContent(
   { current: frame }: RefObject<HTMLElement | null>,
   orientation: AppOrientation,
-  { subBlockWidth: w }: VantroGameState,
+  state: VantroGameState,
 ): void {
   if (!frame) return;
+  const w = state.subBlockWidth;
   let placement = placements.get(frame);
   if (!placement) {
     placement = { orientation, w: 0 };
     placements.set(frame, placement);
-    followMoves(frame, placement);
+    followMoves(frame, placement, state);
   }
   if (!w || (frame.firstElementChild === placement.content && w === placement.w)) return;
   placement.w = w;
