@@ -58,8 +58,7 @@ export class VantroGameState {
   readonly audioPlayer: SoundPlayer;
   private readonly model: GameData;
   private readonly newRandomSource: RandomSourceFactory;
-  /** Asks the view to draw the board again. */
-  readonly requestRedraw: () => void;
+  private readonly requestRedraw: () => void;
 
   constructor(deps: GameEngineDeps) {
     this.model = deps.model;
@@ -83,6 +82,16 @@ export class VantroGameState {
     this.model.setNextBlock(this.getNewBlock());
     this.block = this.getNewBlock();
     this.startTicks();
+  }
+
+  /**
+   * The board's area was resized, or moved onto other device pixels: a board drawn since a start
+   * is drawn again on the cell size the area has now.
+   */
+  refitCells(): void {
+    if (this.subBlockWidth === undefined) return;
+    this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
+    this.requestRedraw();
   }
 
   /**

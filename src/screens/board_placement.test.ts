@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AreaKey } from '../core/area_key';
-import type { VantroGameState } from '../core/vantro_game_state';
+import { GameData } from '../core/game_data';
+import { mathRandomSource } from '../core/ports';
+import { VantroGameState } from '../core/vantro_game_state';
 import { AppOrientation } from './app_orientation';
 import { contentOffset, placeContent } from './board_placement';
 import { boardWidth } from './board_pitch';
@@ -112,13 +113,11 @@ describe('a change of density under a running game', () => {
     // The engine as the board hands it the frame, and the board redrawn at its request.
     const ref = { current: frame };
     const orientation = new AppOrientation();
-    const gameAreaKey = new AreaKey();
-    gameAreaKey.attach(() => boardWidth(277.5));
-    const engine = {
-      subBlockWidth: 27,
-      gameAreaKey,
-      requestRedraw: vi.fn(() => placeContent(ref, orientation, engine)),
-    } as unknown as VantroGameState;
+    const requestRedraw = vi.fn(() => placeContent(ref, orientation, engine));
+    const engine = new VantroGameState({ model: new GameData(), audioPlayer: { play() {} }, newRandomSource: mathRandomSource, requestRedraw });
+    engine.gameAreaKey.attach(() => boardWidth(277.5));
+    // A game started at 2 device pixels a pixel.
+    engine.subBlockWidth = 27;
     placeContent(ref, orientation, engine);
 
     for (const { density, cell } of [
@@ -133,7 +132,7 @@ describe('a change of density under a running game', () => {
       expect((12 + parseFloat(left)) * density).toBeCloseTo(Math.round((12 + parseFloat(left)) * density), 6);
       expect((194.1 + parseFloat(top)) * density).toBeCloseTo(Math.round((194.1 + parseFloat(top)) * density), 6);
     }
-    expect(engine.requestRedraw).toHaveBeenCalledTimes(2);
+    expect(requestRedraw).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 });

@@ -76,16 +76,6 @@ function place(frame: HTMLElement, placement: Placement): void {
 }
 
 /**
- * Fits the engine's cell size to the frame again during a game, as the board does after the frame
- * is resized: a new density changes the device pixels its pitch must be a whole number of.
- */
-function fitCellSize(state: VantroGameState): void {
-  if (state.subBlockWidth === undefined) return;
-  state.subBlockWidth = (state.gameAreaKey.width - 4) / BOARD_COLUMNS;
-  state.requestRedraw();
-}
-
-/**
  * After the frame or the window changed size, or the screen turned, the frame may have moved:
  * its content is placed again at the next frame, once the layout's turn is known. After the
  * density changed, the engine's cell size is fitted to the new device pixels first, and the
@@ -105,7 +95,7 @@ function followMoves(frame: HTMLElement, placement: Placement, state: VantroGame
   window.addEventListener('resize', moved);
   observeScreenAngle(moved);
   observeDensity(() => {
-    fitCellSize(state);
+    state.refitCells();
     moved();
   });
 }

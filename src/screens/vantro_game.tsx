@@ -111,9 +111,7 @@ export function VantroGame({ stateKey }: { stateKey: GameStateKey }) {
     // (a page zoom, which changes the density, changes the laid-out width too).
     const observer = new ResizeObserver(([entry]) => {
       width = entry.borderBoxSize[0]?.inlineSize ?? element.offsetWidth;
-      if (state.subBlockWidth === undefined) return;
-      state.subBlockWidth = (state.gameAreaKey.width - 4) / BOARD_COLUMNS;
-      redraw();
+      state.refitCells();
     });
     observer.observe(element);
     // The board's later code, fetched once the page is up, follows the frame from then on, before
