@@ -53,10 +53,11 @@ export class AppOrientation {
     };
   }
 
+  /** Upright, the event itself: the gesture's arithmetic is all a pointer event costs. */
   toAppPointer(event: PointerEvent): AppPointerSample {
+    if (this.turn === 'upright') return event;
     const { clientX, clientY } = event;
-    const [x, y] =
-      this.turn === 'left' ? [-clientY, clientX] : this.turn === 'right' ? [clientY, -clientX] : [clientX, clientY];
-    return { pointerId: event.pointerId, clientX: x, clientY: y, timeStamp: event.timeStamp };
+    const left = this.turn === 'left';
+    return { pointerId: event.pointerId, clientX: left ? -clientY : clientY, clientY: left ? clientX : -clientX, timeStamp: event.timeStamp };
   }
 }
