@@ -78,8 +78,8 @@ function place(frame: HTMLElement, placement: Placement): void {
 /**
  * After the frame or the window changed size, or the screen turned, the frame may have moved:
  * its content is placed again at the next frame, once the layout's turn is known. After the
- * density changed, the engine's cell size is fitted to the new device pixels first, and the
- * content placed on them.
+ * density changed, the engine first refits its cells to the new device pixels, and the content
+ * is placed on them.
  */
 function followMoves(frame: HTMLElement, placement: Placement, state: VantroGameState): void {
   let pending = false;
