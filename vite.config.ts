@@ -3,7 +3,6 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompileHint } from './scripts/eager_compile_hint_plugin.ts';
 import { firstPaintFromThePage } from './scripts/first_paint_plugin.ts';
-import { laterChunkImports } from './scripts/later_chunk_imports_plugin.ts';
 import { leaveOutDebugLines } from './scripts/leave_out_debug_lines_plugin.ts';
 import { plainDynamicImports } from './scripts/plain_dynamic_imports_plugin.ts';
 import { precacheIntegrity } from './scripts/precache_integrity.ts';
@@ -33,7 +32,6 @@ export default defineConfig({
     prerenderHomeScreen(),
     firstPaintFromThePage(),
     plainDynamicImports(),
-    laterChunkImports(),
     eagerCompileHint(),
     integrity.plugin,
     VitePWA({

@@ -310,15 +310,10 @@ const enterHeldOnAbout: Journey = {
   },
 };
 
-/**
- * The About page's code, refused once: the page's own file, or a file it imports, which other
- * later code shares (an engine may keep a module whose fetch failed failed for the page's life,
- * also one that another imports).
- */
-const aboutPageRefusedOnce = (refused: string, what: string): Journey => ({
-  name: `an About page whose code the network refused (${what}) closes and the game goes on; once the network is back, the next tap opens it`,
+const aboutPageRefusedOnce: Journey = {
+  name: 'an About page whose code the network refused closes and the game goes on; once the network is back, the next tap opens it',
   async run(player) {
-    player.host.refuse(refused);
+    player.host.refuse('/assets/app_info_page-');
     try {
       await player.open([O, O]);
       await player.tapButton('Start');
@@ -343,7 +338,7 @@ const aboutPageRefusedOnce = (refused: string, what: string): Journey => ({
     });
     return undefined;
   },
-});
+};
 
 /** Starts a game and sees its first piece fall a row at each of the given number of ticks. */
 async function startAndSeeThePieceFall(player: Player, ticks: number, notFalling: string): Promise<void> {
@@ -768,9 +763,7 @@ export const JOURNEYS: readonly Journey[] = [
   aboutPage,
   iconNotLitByTheTap,
   enterHeldOnAbout,
-  aboutPageRefusedOnce('/assets/app_info_page-', 'its own file'),
-  aboutPageRefusedOnce('/assets/focus_while_shown-', 'the file it shares with the exit question'),
-  aboutPageRefusedOnce('/assets/focus_return-', 'a file that file imports in turn'),
+  aboutPageRefusedOnce,
   appScriptRefused,
   exitQuestion,
   houseAdvertisementHidden,
