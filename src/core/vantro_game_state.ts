@@ -78,7 +78,7 @@ export class VantroGameState {
     this.isGameOver = false;
     this.oldSubBlocks = [];
     this.landedRevision += 1;
-    this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
+    this.measureCells();
     this.model.setNextBlock(this.getNewBlock());
     this.block = this.getNewBlock();
     this.startTicks();
@@ -90,8 +90,13 @@ export class VantroGameState {
    */
   refitCells(): void {
     if (this.subBlockWidth === undefined) return;
-    this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
+    this.measureCells();
     this.requestRedraw();
+  }
+
+  /** The cell size for the drawn width of the area that carries gameAreaKey. */
+  private measureCells(): void {
+    this.subBlockWidth = (this.gameAreaKey.width - 4) / BOARD_COLUMNS;
   }
 
   /**
