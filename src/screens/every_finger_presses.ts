@@ -16,10 +16,9 @@ const isLaterFinger = (event: PointerEvent) => event.pointerType === 'touch' && 
 
 function onPointerDown(event: PointerEvent): void {
   pressedByFinger = undefined;
-  const target = event.target;
-  if (!isLaterFinger(event) || !(target instanceof Element)) return;
-  const button = target.closest('button');
+  const button = isLaterFinger(event) ? buttonAt(event.target) : null;
   if (!button) return;
+  const target = event.target as Element;
   // A finger is held to what it came down on (the button's icon, say): let go, its lift tells
   // where it left the screen.
   if (target.hasPointerCapture(event.pointerId)) target.releasePointerCapture(event.pointerId);
